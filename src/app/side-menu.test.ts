@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { accountRecord, fakeServices } from '../testing/fake-services';
+import { createAppCtrl, leftmenu } from './side-menu';
+
+const everyKey = {
+  userStatus: '2',
+  AppID: 'app-1',
+  User: '{"account":"d1","norvakDoctor":{"id":5001}}',
+  UserInfo: JSON.stringify(accountRecord()),
+  IsVers: 'No',
+  doctorId_jlzs: '[]',
+};
+
+describe('menu button', () => {
+  it('toggles the menu before the refresh answers, then shows the fresh account', async () => {
+    const fake = fakeServices({ stored: everyKey });
+    let answer!: (value: { data: unknown }) => void;
+    fake.reply('getPatientAccountInfo', () => new Promise((resolve) => (answer = resolve)));
+    leftmenu(fake.services);
+    expect(fake.menuToggles).toEqual(['toggle']);
+    expect(fake.sent[0]).toMatchObject({ key: 'getPatientAccountInfo', method: 'POST', params: { userid: 1001 } });
+    expect(fake.services.menu.values).toEqual({ avatar: '', userRootinfo: '', orderRootSize: '' });
+
+    const fresh = accountRecord({ name: '李明', avatar: '/norvak/upload/avatar/a.png', norvakOrderList: [{}, {}, {}, {}, {}] });
+    answer({ data: { status: 200, accountinfo: fresh } });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.services.menu.values).toEqual({
+      avatar: 'http://127.0.0.1:8080/norvak/upload/avatar/a.png',
+      userRootinfo: fresh,
+      orderRootSize: 5,
+    });
+    expect(fake.store.getValue('UserInfo')).toEqual(fresh);
+  });
+
+  it.each([
+    [{ avatar: null, norvakOrderList: null }, 'img/icons/icon_default pic.png', 0],
+    [{ avatar: undefined, norvakOrderList: [{}] }, 'img/icons/icon_default pic.png', 1],
+  ])('shows the placeholder and the count for %j', async (fields, avatar, count) => {
+    const fake = fakeServices({ stored: everyKey });
+    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(fields) } }));
+    leftmenu(fake.services);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fake.services.menu.values.avatar).toBe(avatar);
+    expect(fake.services.menu.values.orderRootSize).toBe(count);
+  });
+
+  it('keeps the shown values when the refresh fails', async () => {
+    const fake = fakeServices({ stored: everyKey });
+    fake.services.menu.values.orderRootSize = 3;
+    leftmenu(fake.services);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fake.menuToggles).toEqual(['toggle']);
+    expect(fake.services.menu.values.orderRootSize).toBe(3);
+  });
+});
+
+describe('side menu', () => {
+  it('opens the profile with the known name, or with an empty last segment', () => {
+    const fake = fakeServices({ stored: everyKey });
+    const ctrl = createAppCtrl(fake.services);
+    ctrl.openProfile();
+    fake.services.menu.values.userRootinfo = accountRecord({ name: '王 芳' });
+    ctrl.openProfile();
+    expect(fake.moves).toEqual([{ address: '/app/Person/' }, { address: '/app/Person/%E7%8E%8B%20%E8%8A%B3' }]);
+    expect(fake.menuToggles).toEqual(['close', 'close']);
+  });
+
+  it('takes the invitation code from the stored account when the layout is built', () => {
+    expect(createAppCtrl(fakeServices({ stored: everyKey }).services).invitation).toBe('VK1001');
+    expect(createAppCtrl(fakeServices({ stored: { UserInfo: '7' } }).services).invitation).toBe('');
+  });
+
+  it('signs out after the confirmation: account keys gone, status 1, session empty, login shown', async () => {
+    const fake = fakeServices({ stored: everyKey });
+    await fake.credentials.set('Pass', '123456');
+    fake.services.session.set('phone', '13800000001');
+    await createAppCtrl(fake.services).signOut();
+    expect(fake.shown[0]).toEqual({ kind: 'confirm', options: { title: 'Velko医疗', text: '确定退出当前账号吗？', cancelText: '取消', okText: '确定' } });
+    expect(fake.backend.dump()).toEqual({ userStatus: '1' });
+    expect(await fake.credentials.get('Pass')).toBeNull();
+    expect(fake.services.session.get('phone')).toBeNull();
+    expect(fake.moves).toEqual([{ address: '/base_Login' }]);
+  });
+
+  it('changes nothing when sign-out is cancelled', async () => {
+    const fake = fakeServices({ stored: everyKey, confirm: false });
+    await fake.credentials.set('Pass', '123456');
+    await createAppCtrl(fake.services).signOut();
+    expect(fake.backend.dump()).toEqual(everyKey);
+    expect(await fake.credentials.get('Pass')).toBe('123456');
+    expect(fake.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+import type { Storage } from './local-store';
+import { isMissing } from './local-store';
+
+export const LOGIN_ADDRESS = '/base_Login';
+export const GUIDE_ADDRESS = '/guidePage';
+export const HOME_ADDRESS = '/app/ys_Index';
+
+/**
+ * Account screens a signed-out user may reach. Certification and order screens are deliberately
+ * not here: on a signed-out phone they would show the last doctor's identity papers and
+ * patients' names and addresses.
+ */
+export const SIGNED_OUT_OPEN = ['base_Findpass', 'Register', 'base_Newpass', 'Register_TK'] as const;
+
+function signedIn(store: Storage): boolean {
+  return !isMissing(store.getValue('AppID')) && !isMissing(store.getValue('User'));
+}
+
+/** Where a launch lands: guide page on first run, login when signed out, home when signed in. */
+export function startAddress(store: Storage): string {
+  const status = store.getValue('userStatus');
+  if (status === 1) return LOGIN_ADDRESS;
+  if (status === 2) return signedIn(store) ? HOME_ADDRESS : LOGIN_ADDRESS;
+  return GUIDE_ADDRESS;
+}
+
+/**
+ * Judges one change of address; gives the address to go to instead, or null to let it pass.
+ * A replacement is itself a change of address and is judged again.
+ */
+export function guardAddress(store: Storage, address: string): string | null {
+  const status = store.getValue('userStatus');
+  if (status === 2) return signedIn(store) ? null : LOGIN_ADDRESS;
+  if (status === 1) return SIGNED_OUT_OPEN.some((text) => address.includes(text)) ? null : LOGIN_ADDRESS;
+  return GUIDE_ADDRESS;
+}

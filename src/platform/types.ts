@@ -1,0 +1,43 @@
+import type { TextBackend } from '../app/local-store';
+
+/** The platform name the push client and the upload need: "Android", "iOS", or null outside a phone. */
+export interface DeviceInfo {
+  platformName(): Promise<string | null>;
+}
+
+/** The phone's protected credential store; it holds only the password, under `Pass`. */
+export interface SecureStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface KeyboardControl {
+  hideAccessoryBarAndStopScroll(): Promise<void>;
+}
+
+export interface StatusBarControl {
+  useLightContent(): Promise<void>;
+}
+
+export interface SystemBrowser {
+  open(address: string): Promise<void>;
+}
+
+export interface PlatformLayer {
+  native: boolean;
+  device: DeviceInfo;
+  secureStore: SecureStore;
+  /** Absent where the phone has no such facility (a desktop browser). */
+  keyboard: KeyboardControl | null;
+  statusBar: StatusBarControl | null;
+  systemBrowser: SystemBrowser;
+  /** Resolves once the platform can take calls (the phone's "device ready"). */
+  ready(): Promise<void>;
+}
+
+export interface PlatformBoot {
+  /** The persistent store's backend, hydrated before the first screen. */
+  backend: TextBackend;
+  platform: PlatformLayer;
+}

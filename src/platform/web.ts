@@ -1,0 +1,32 @@
+import type { EmulatedPlatform } from '../services/settings';
+import type { PlatformBoot, SecureStore } from './types';
+
+/**
+ * A plain browser has no protected store, and the password must not reach localStorage or
+ * sessionStorage in any form, so it lives in memory for the run only.
+ */
+export function memorySecureStore(): SecureStore {
+  const secrets = new Map<string, string>();
+  return {
+    get: async (name) => secrets.get(name) ?? null,
+    set: async (name, value) => void secrets.set(name, value),
+    remove: async (name) => void secrets.delete(name),
+  };
+}
+
+export function webPlatform(win: Window, emulate: EmulatedPlatform | undefined): PlatformBoot {
+  return {
+    backend: win.localStorage,
+    platform: {
+      native: false,
+      device: { platformName: async () => emulate ?? null },
+      secureStore: memorySecureStore(),
+      keyboard: null,
+      statusBar: null,
+      systemBrowser: {
+        open: async (address) => void win.open(address, '_blank', 'noopener,noreferrer'),
+      },
+      ready: () => Promise.resolve(),
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { computed, reactive } from 'vue';
+import type { Services } from '../../app/services';
+import { leftmenu } from '../../app/side-menu';
+import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
+import type { AccountRecord } from '../../services/records';
+import { readAccount, readLogin } from '../../services/records';
+import { serverAddress } from '../../services/settings';
+
+export interface Banner {
+  url: string;
+  href: string;
+}
+
+export const FORUM_NAME = 'Velko小镇';
+
+/** Inner spacing above and below each entry cell, or null where it would come out negative. */
+export function cellPadding(windowHeight: number): number | null {
+  const p = ((windowHeight * 0.41) / 2 - 75) / 2;
+  return p < 0 ? null : p;
+}
+
+export type OnlineCell = 'online' | 'offline' | 'unknown';
+
+/** "1" online, "0" or unset offline, anything else an empty cell. */
+export function onlineCell(status: string | null): OnlineCell {
+  if (status === '1') return 'online';
+  if (status === null || status === '0') return 'offline';
+  return 'unknown';
+}
+
+/** ys.IndexController: built anew at every entry. */
+export function createIndex(services: Services) {
+  const { settings, store, credentials, http, push, nav, messages } = services;
+  const state = reactive({
+    /** The account record's online state as text; null until the reply comes. */
+    status: null as string | null,
+    bbstitle: '',
+    bbsclass: '',
+  });
+  const ADList: Banner[] = [1, 2, 3].map((n) => ({ url: serverAddress(settings, `/norvak/upload/ban/doctor${n}.jpg`), href: '' }));
+  const padding = cellPadding(services.windowHeight());
+  const account = readAccount(store.getValue('UserInfo'));
+
+  push.InitjPush(account?.id);
+
+  const viewerHost = createViewerHost(messages, (text) => {
+    state.bbstitle = text;
+    state.bbsclass = text === FORUM_NAME ? NONE_RETURN : '';
+  });
+
+  let disposed = false;
+  http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid: account?.id }, 'POST').then(
+    ({ data }) => {
+      const value = data?.accountinfo?.status;
+      if (!disposed && value !== null && value !== undefined) state.status = String(value);
+    },
+    () => undefined,
+  );
+
+  function createNewWorkflow(url: string, workflowName: string): void {
+    viewerHost.open(url, workflowName);
+  }
+
+  async function openBBS(): Promise<void> {
+    const login = readLogin(store.getValue('User'));
+    const password = await credentials.get('Pass');
+    let reply;
+    try {
+      reply = await http.data<{ result?: unknown }>(
+        'LoginBBS',
+        { bbsName: `${login?.account ?? ''}d`, bbsPass: password ?? '', bbsType: 'login' },
+        'GET',
+      );
+    } catch {
+      return;
+    }
+    if (disposed) return;
+    const result = reply.data && typeof reply.data === 'object' ? reply.data.result : undefined;
+    if (result !== undefined && result !== null) services.signOn.place(String(result));
+    createNewWorkflow(`${settings.forumHost}/bbs/forum.php`, FORUM_NAME);
+  }
+
+  return {
+    state,
+    ADList,
+    padding,
+    cell: computed(() => onlineCell(state.status)),
+    viewerHost,
+    openBBS,
+    createNewWorkflow,
+    rback1: () => viewerHost.pageBack(() => services.frameHistoryBack()),
+    leftmenu: () => leftmenu(services),
+    openOnline: () => nav.toAddress('/app/ys_Online'),
+    openTools: () => nav.toAddress('/app/ys_Htools'),
+    openCollege: () => nav.go('app.ysHcollege'),
+    dispose() {
+      disposed = true;
+      viewerHost.dispose();
+    },
+  };
+}

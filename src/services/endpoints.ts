@@ -1,0 +1,85 @@
+import type { Settings } from './settings';
+
+/** The keys the app calls; the key text itself travels to the service as `apiurl`. */
+export type EndpointKey =
+  | 'doctorLogin'
+  | 'patientRegisterByMyInfo'
+  | 'patientUpdatePass'
+  | 'patientUpdatePass2'
+  | 'getPatientAccountInfo'
+  | 'updatePatientAccountInfo'
+  | 'getDoctorOfficeList'
+  | 'doctorCheck'
+  | 'getDoctorCheckInfo'
+  | 'patientArticleList'
+  | 'patientBlogList'
+  | 'patientShiPingList'
+  | 'patientShinPingAdd'
+  | 'CmsSearch'
+  | 'callDoctorService'
+  | 'callPatient'
+  | 'updateOrderDoctorInfo'
+  | 'getOrderDoctorInfo'
+  | 'endOrderDoctorInfo'
+  | 'patientOrderList'
+  | 'doctorBillList'
+  | 'updateAndroid'
+  | 'LoginBBS';
+
+export interface Bases {
+  DOCTOR: string;
+  ORDER: string;
+  UPDATE: string;
+  UPDATEFile: string;
+  PATIENT: string;
+  NET: string;
+}
+
+export function makeBases(settings: Pick<Settings, 'HOST1' | 'HOST'>): Bases {
+  const { HOST1, HOST } = settings;
+  return {
+    DOCTOR: `${HOST1}doctor/api/`,
+    ORDER: `${HOST1}order/api/`,
+    UPDATE: `${HOST1}update/`,
+    UPDATEFile: `${HOST1}file/doctor/api/`,
+    PATIENT: `${HOST1}patient/api/`,
+    NET: `${HOST}zorviapi/`,
+  };
+}
+
+export type DataApi = Readonly<Record<EndpointKey, string>>;
+
+/** Built once at start from the configured bases; read-only afterwards. */
+export function buildDataApi(settings: Pick<Settings, 'HOST1' | 'HOST'>): DataApi {
+  const { DOCTOR, ORDER, UPDATE } = makeBases(settings);
+  return Object.freeze({
+    doctorLogin: `${DOCTOR}LoginByPhonePwd`,
+    patientRegisterByMyInfo: `${DOCTOR}RegisterByMyInfo`,
+    patientUpdatePass: `${DOCTOR}patientUpdatePass`,
+    patientUpdatePass2: `${DOCTOR}patientUpdatePass2`,
+    getPatientAccountInfo: `${DOCTOR}getAccountInfo`,
+    updatePatientAccountInfo: `${DOCTOR}updateAccountInfo`,
+    getDoctorOfficeList: `${DOCTOR}check/getOfficeList`,
+    doctorCheck: `${DOCTOR}check/create`,
+    getDoctorCheckInfo: `${DOCTOR}check/getInfo`,
+    patientArticleList: `${DOCTOR}ArticleList`,
+    patientBlogList: `${DOCTOR}BlogList`,
+    patientShiPingList: `${DOCTOR}ShiPingList`,
+    patientShinPingAdd: `${DOCTOR}ShiPingAdd`,
+    CmsSearch: `${DOCTOR}CmsSearch`,
+    callDoctorService: `${ORDER}callDoctorService`,
+    callPatient: `${ORDER}callPatient`,
+    updateOrderDoctorInfo: `${ORDER}updateOrder`,
+    getOrderDoctorInfo: `${ORDER}getOrder`,
+    endOrderDoctorInfo: `${ORDER}endOrder`,
+    patientOrderList: `${ORDER}doctorList`,
+    doctorBillList: `${ORDER}BillList`,
+    updateAndroid: `${UPDATE}android`,
+    LoginBBS: `${settings.HOST1}f/bbs/api`,
+  } satisfies Record<EndpointKey, string>);
+}
+
+/** The photo upload bypasses the wrapper but still lives under the service's file base. */
+export function uploadAddress(settings: Pick<Settings, 'HOST1' | 'HOST'>): string {
+  return `${makeBases(settings).UPDATEFile}UpdateImg`;
+}

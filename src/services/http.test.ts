@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStorage, memoryBackend } from '../app/local-store';
+import { browserClock } from './clock';
+import { buildDataApi } from './endpoints';
+import { createHttp, TransportFailure } from './http';
+import { defaultSettings } from './settings';
+
+interface Call {
+  url: string;
+  init: RequestInit;
+}
+
+function setup(stored: Record<string, string> = {}, answer: (call: Call) => Promise<Response> = async () => new Response('{"status":200}')) {
+  const calls: Call[] = [];
+  const overlay = { show: vi.fn(), hide: vi.fn() };
+  const fetchFake = vi.fn((url: string, init: RequestInit) => {
+    const call = { url, init };
+    calls.push(call);
+    return answer(call);
+  });
+  const http = createHttp({
+    dataApi: buildDataApi(defaultSettings),
+    store: createStorage(memoryBackend(stored), () => undefined),
+    overlay,
+    fetch: fetchFake as unknown as typeof fetch,
+    clock: browserClock,
+  });
+  return { http, calls, overlay };
+}
+
+/** A fetch that never answers until aborted, as a dead service does. */
+function hanging(call: Call): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    call.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+}
+
+describe('request wrapper', () => {
+  it('posts a form body with the caller parameters, then apiid and apiurl', async () => {
+    const { http, calls } = setup({ UserInfo: JSON.stringify({ id: 1001, name: '李明' }) });
+    const reply = await http.data('getPatientAccountInfo', { userid: 1001, note: 'a b&c=d', empty: null, absent: undefined }, 'POST');
+    expect(calls[0]!.url).toBe('http://127.0.0.1:8080/norvak/doctor/api/getAccountInfo');
+    expect(calls[0]!.init.method).toBe('POST');
+    expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(calls[0]!.init.body).toBe('userid=1001&note=a+b%26c%3Dd&empty=&absent=&apiid=1001&apiurl=getPatientAccountInfo');
+    expect(reply).toEqual({ data: { status: 200 }, status: 200, config: { params: expect.objectContaining({ apiid: 1001, apiurl: 'getPatientAccountInfo' }) } });
+  });
+
+  it.each([
+    ['no account record', {}],
+    ['an account record of the wrong shape', { UserInfo: '42' }],
+    ['a stored text that is not JSON', { UserInfo: 'not json' }],
+  ])('posts without apiid when the store holds %s', async (_name, stored) => {
+    const { http, calls } = setup(stored);
+    await http.data('doctorLogin', { MobilePhone: '13800000001', Password: '123456' }, 'POST');
+    expect(calls[0]!.init.body).toBe('MobilePhone=13800000001&Password=123456&apiurl=doctorLogin');
+  });
+
+  it('sends GET parameters in the query, leaving out missing ones and adding nothing', async () => {
+    const { http, calls } = setup({ UserInfo: JSON.stringify({ id: 1001 }) });
+    await http.data('LoginBBS', { bbsName: 'abcd', bbsPass: 'p w', bbsType: 'login', none: null });
+    expect(calls[0]!.url).toBe('http://127.0.0.1:8080/norvak/f/bbs/api?bbsName=abcd&bbsPass=p+w&bbsType=login');
+    expect(calls[0]!.init.method).toBe('GET');
+    expect(calls[0]!.init.body).toBeUndefined();
+  });
+
+  it('hands back a body that is not JSON as text', async () => {
+    const { http } = setup({}, async () => new Response('<b>ok</b>'));
+    expect((await http.data('LoginBBS', {})).data).toBe('<b>ok</b>');
+  });
+
+  it.each([404, 500, 302])('fails on status %i and hides the overlay', async (status) => {
+    const { http, overlay } = setup({}, async () => new Response('{"status":500}', { status: status }));
+    await expect(http.data('doctorLogin', {}, 'POST')).rejects.toMatchObject({ reply: { status } });
+    expect(overlay.show).toHaveBeenCalledTimes(1);
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails on a network failure', async () => {
+    const { http } = setup({}, async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(http.data('doctorLogin', {}, 'POST')).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it('gives up after 10000 ms and hides the overlay', async () => {
+      const { http, overlay } = setup({}, hanging);
+      const pending = http.data('doctorLogin', {}, 'POST');
+      const outcome = pending.then(() => 'ok', (error: TransportFailure) => error.reply.status);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(overlay.hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe(0);
+      expect(overlay.hide).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows one overlay for two requests and hides it when the first ends', async () => {
+      let release!: () => void;
+      const { http, overlay } = setup({}, (call) =>
+        call.url.includes('getAccountInfo') ? new Promise((resolve) => (release = () => resolve(new Response('{}')))) : hanging(call),
+      );
+      const slow = http.data('doctorLogin', {}, 'POST').catch(() => undefined);
+      const quick = http.data('getPatientAccountInfo', {}, 'POST');
+      expect(overlay.show).toHaveBeenCalledTimes(2);
+      release();
+      await quick;
+      expect(overlay.hide).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await slow;
+      expect(overlay.hide).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,105 @@
+import type { Clock } from './clock';
+import type { DataApi, EndpointKey } from './endpoints';
+import type { Storage } from '../app/local-store';
+import { readAccount } from './records';
+
+export type ParamValue = string | number | null | undefined;
+export type Params = Record<string, ParamValue>;
+export type Method = 'GET' | 'POST';
+
+/** What a call hands back, success or failure alike: the body, the HTTP status, the parameters sent. */
+export interface Reply<T = unknown> {
+  data: T;
+  status: number;
+  config: { params: Params };
+}
+
+/** A failed call: non-2xx status (status set), time-out or network failure (status 0). */
+export class TransportFailure extends Error {
+  constructor(readonly reply: Reply) {
+    super(`request failed with status ${reply.status}`);
+  }
+}
+
+export interface LoadingOverlay {
+  show(): void;
+  hide(): void;
+}
+
+export interface Http {
+  data<T = unknown>(key: EndpointKey, params: Params, method?: Method): Promise<Reply<T>>;
+}
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** Standard form encoding: a space becomes "+", a missing value the empty text. */
+export function encodeForm(params: Params): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) form.append(name, value === null || value === undefined ? '' : String(value));
+  return form.toString();
+}
+
+/** Query string for GET: a missing value is left out. */
+export function encodeQuery(params: Params): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) if (value !== null && value !== undefined) query.append(name, String(value));
+  return query.toString();
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export interface HttpDeps {
+  dataApi: DataApi;
+  store: Storage;
+  overlay: LoadingOverlay;
+  fetch: typeof fetch;
+  clock: Clock;
+  timeoutMs?: number;
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  async function send(address: string, init: RequestInit, params: Params): Promise<Reply> {
+    const abort = new AbortController();
+    const timer = deps.clock.setTimeout(() => abort.abort(), timeoutMs);
+    deps.overlay.show();
+    try {
+      // The dev service and the real one keep the session in a cookie.
+      const response = await deps.fetch(address, { ...init, signal: abort.signal, credentials: 'include' });
+      const reply: Reply = { data: parseBody(await response.text()), status: response.status, config: { params } };
+      if (response.status < 200 || response.status > 299) throw new TransportFailure(reply);
+      return reply;
+    } catch (error) {
+      if (error instanceof TransportFailure) throw error;
+      throw new TransportFailure({ data: null, status: 0, config: { params } });
+    } finally {
+      deps.clock.clearTimeout(timer);
+      deps.overlay.hide();
+    }
+  }
+
+  return {
+    data<T>(key: EndpointKey, params: Params, method: Method = 'GET') {
+      const address = deps.dataApi[key];
+      if (method === 'GET') {
+        const query = encodeQuery(params);
+        return send(query ? `${address}?${query}` : address, { method: 'GET' }, params) as Promise<Reply<T>>;
+      }
+      const account = readAccount(deps.store.getValue('UserInfo'));
+      if (account) params.apiid = account.id;
+      params.apiurl = key;
+      return send(
+        address,
+        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(params) },
+        params,
+      ) as Promise<Reply<T>>;
+    },
+  };
+}

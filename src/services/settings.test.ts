@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildDataApi, uploadAddress } from './endpoints';
+import { defaultSettings, loadSettings, parseSettings, serverAddress } from './settings';
+
+describe('settings', () => {
+  it('takes every valid field and completes a missing trailing slash on the bases', () => {
+    const warn = vi.fn();
+    const settings = parseSettings(
+      { HOST1: 'https://svc.example.test:8080/norvak', HOST: 'https://old.example.test/', forumHost: 'https://bbs.example.test/', platform: 'iOS', contact: { tel: 4008001234 } },
+      warn,
+    );
+    expect(settings).toMatchObject({
+      HOST1: 'https://svc.example.test:8080/norvak/',
+      HOST: 'https://old.example.test/',
+      forumHost: 'https://bbs.example.test',
+      platform: 'iOS',
+      contact: { tel: '4008001234', wechat: defaultSettings.contact.wechat },
+    });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a number', 7],
+    ['null', null],
+  ])('gives the defaults and one warning for %s', (_name, raw) => {
+    const warn = vi.fn();
+    expect(parseSettings(raw, warn)).toEqual(defaultSettings);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the default for each malformed field and says which in one warning', () => {
+    const warn = vi.fn();
+    const settings = parseSettings({ HOST1: 'javascript:alert(1)', platform: 'Windows', contact: 'x' }, warn);
+    expect(settings.HOST1).toBe(defaultSettings.HOST1);
+    expect(settings.platform).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toContain('HOST1');
+  });
+
+  it.each([
+    ['a missing file', async () => new Response('', { status: 404 })],
+    ['a file that is not JSON', async () => new Response('{HOST1:')],
+    ['a dead host', async () => { throw new TypeError('Failed to fetch'); }],
+  ])('starts with the defaults on %s', async (_name, answer) => {
+    const warn = vi.fn();
+    expect(await loadSettings(answer as unknown as typeof fetch, '/config.json', warn)).toEqual(defaultSettings);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds every address from HOST1, never from a fixed port', () => {
+    const settings = { ...defaultSettings, HOST1: 'https://svc.example.test:9443/norvak/' };
+    const api = buildDataApi(settings);
+    expect(api.doctorLogin).toBe('https://svc.example.test:9443/norvak/doctor/api/LoginByPhonePwd');
+    expect(api.LoginBBS).toBe('https://svc.example.test:9443/norvak/f/bbs/api');
+    expect(api.updateAndroid).toBe('https://svc.example.test:9443/norvak/update/android');
+    expect(uploadAddress(settings)).toBe('https://svc.example.test:9443/norvak/file/doctor/api/UpdateImg');
+    expect(serverAddress(settings, '/norvak/upload/a.png')).toBe('https://svc.example.test:9443/norvak/upload/a.png');
+  });
+});

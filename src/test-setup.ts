@@ -1,0 +1,2 @@
+// ion-icon reads the writing direction while it renders.
+if (!document.dir) document.dir = 'ltr';

@@ -1,0 +1,171 @@
+import { browserClock } from '../services/clock';
+import type { EndpointKey } from '../services/endpoints';
+import { buildDataApi } from '../services/endpoints';
+import { TransportFailure, type Http, type Method, type Params, type Reply } from '../services/http';
+import { defaultSettings } from '../services/settings';
+import { createSessionStore, createStorage, memoryBackend } from '../app/local-store';
+import type { MessageSource, Services } from '../app/services';
+import { createMenuState } from '../app/side-menu';
+import { memorySecureStore } from '../platform/web';
+import type { Ui } from '../ui/ui';
+
+export interface SentRequest {
+  key: EndpointKey;
+  params: Params;
+  method: Method;
+}
+
+type Script = (params: Params) => { status?: number; data: unknown } | 'fail' | Promise<{ status?: number; data: unknown } | 'fail'>;
+
+/** An Http whose replies are scripted per endpoint key; it records every call. */
+export function scriptedHttp() {
+  const scripts = new Map<EndpointKey, Script>();
+  const sent: SentRequest[] = [];
+  const http: Http = {
+    async data<T>(key: EndpointKey, params: Params, method: Method = 'GET'): Promise<Reply<T>> {
+      sent.push({ key, params: { ...params }, method });
+      const script = scripts.get(key);
+      const outcome = script ? await script(params) : 'fail';
+      if (outcome === 'fail') throw new TransportFailure({ data: null, status: 0, config: { params } });
+      const reply = { data: outcome.data as T, status: outcome.status ?? 200, config: { params } };
+      if (reply.status < 200 || reply.status > 299) throw new TransportFailure(reply);
+      return reply;
+    },
+  };
+  return {
+    http,
+    sent,
+    reply(key: EndpointKey, script: Script) {
+      scripts.set(key, script);
+    },
+  };
+}
+
+export function recordingUi(answers: { confirm?: boolean } = {}) {
+  const shown: { kind: string; options: unknown }[] = [];
+  const loading = { shows: 0, hides: 0 };
+  const ui: Ui = {
+    alert: async (options) => void shown.push({ kind: 'alert', options }),
+    confirm: async (options) => {
+      shown.push({ kind: 'confirm', options });
+      return answers.confirm ?? true;
+    },
+    toast: (text) => void shown.push({ kind: 'toast', options: text }),
+    actionSheet: async (options) => {
+      shown.push({ kind: 'actionSheet', options });
+      return null;
+    },
+    loading: { show: () => void loading.shows++, hide: () => void loading.hides++ },
+  };
+  return { ui, shown, loading };
+}
+
+export function fakeMessages() {
+  const handlers = new Set<(event: MessageEvent) => void>();
+  const messages: MessageSource = {
+    subscribe(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+  return {
+    messages,
+    listeners: () => handlers.size,
+    post(data: unknown, source: unknown) {
+      const event = { data, source } as unknown as MessageEvent;
+      for (const handler of [...handlers]) handler(event);
+    },
+  };
+}
+
+export function fakeServices(options: { stored?: Record<string, string>; confirm?: boolean; windowHeight?: number } = {}) {
+  const backend = memoryBackend(options.stored);
+  const store = createStorage(backend, () => undefined);
+  const scripted = scriptedHttp();
+  const recorded = recordingUi(options.confirm === undefined ? {} : { confirm: options.confirm });
+  const posted = fakeMessages();
+  const moves: { state?: string; params?: readonly unknown[]; data?: unknown; address?: string }[] = [];
+  const signOnMarkup: string[] = [];
+  const pushAliases: unknown[] = [];
+  const menuToggles: string[] = [];
+  const menu = createMenuState();
+  menu.control = { toggle: () => void menuToggles.push('toggle'), close: () => void menuToggles.push('close') };
+  let historyBacks = 0;
+  const credentials = memorySecureStore();
+  const settings = { ...defaultSettings };
+  const services: Services = {
+    settings,
+    dataApi: buildDataApi(settings),
+    store,
+    session: createSessionStore(),
+    credentials,
+    http: scripted.http,
+    ui: recorded.ui,
+    nav: {
+      go: (state, params, data) => void moves.push({ state, ...(params ? { params } : {}), ...(data === undefined ? {} : { data }) }),
+      toAddress: (address) => void moves.push({ address }),
+      back: () => void moves.push({ address: '<back>' }),
+      data: () => null,
+      address: () => '/',
+    },
+    platform: {
+      native: false,
+      device: { platformName: async () => null },
+      secureStore: credentials,
+      keyboard: null,
+      statusBar: null,
+      systemBrowser: { open: async () => undefined },
+      ready: () => Promise.resolve(),
+    },
+    clock: browserClock,
+    appKey: '00000000-0000-0000-0000-000000000000',
+    menu,
+    push: { InitjPush: (id) => void pushAliases.push(id) },
+    versionCheck: { checkVersion: () => undefined },
+    messages: posted.messages,
+    log: () => undefined,
+    windowHeight: () => options.windowHeight ?? 667,
+    signOn: { place: (markup) => void signOnMarkup.push(markup) },
+    frameHistoryBack: () => void historyBacks++,
+  };
+  return {
+    services,
+    backend,
+    store,
+    credentials,
+    ...scripted,
+    shown: recorded.shown,
+    posted,
+    moves,
+    signOnMarkup,
+    pushAliases,
+    menuToggles,
+    historyBacks: () => historyBacks,
+  };
+}
+
+/** An account record as the service sends it. */
+export function accountRecord(fields: Record<string, unknown> = {}) {
+  return {
+    id: 1001,
+    name: '李明',
+    mobile: '13800000001',
+    avatar: null,
+    sex: '男',
+    age: 35,
+    status: 0,
+    invitation: 'VK1001',
+    norvakOrderList: null,
+    ...fields,
+  };
+}
+
+export function signInReply(fields: Record<string, unknown> = {}) {
+  return {
+    status: 200,
+    APPID: 'app-7f3a',
+    user: { account: 'doctor13800000001', norvakDoctor: { id: 5001 } },
+    userinfo: accountRecord(),
+    ...fields,
+  };
+}

@@ -1,0 +1,1 @@
+export { alertController, toastController, actionSheetController } from '@ionic/vue';

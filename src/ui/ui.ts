@@ -1,0 +1,36 @@
+/** Everything screens show besides their own markup; screen logic never touches Ionic directly. */
+export interface PromptAlert {
+  title: string;
+  text?: string;
+  okText?: string;
+}
+
+export interface Confirmation {
+  title: string;
+  text: string;
+  cancelText: string;
+  okText: string;
+}
+
+export interface ActionSheet {
+  title?: string;
+  buttons: string[];
+  cancelText: string;
+}
+
+export interface Ui {
+  /** Resolves when the alert is closed; screens that move on need not wait for it. */
+  alert(options: PromptAlert): Promise<void>;
+  /** True for the OK button. */
+  confirm(options: Confirmation): Promise<boolean>;
+  /** Hides itself after 1000 ms. */
+  toast(text: string): void;
+  /** Index of the chosen button, or null when cancelled. */
+  actionSheet(options: ActionSheet): Promise<number | null>;
+  loading: { show(): void; hide(): void };
+}
+
+export const TOAST_MS = 1000;
+/** Title and OK label most screens use; the OK label holds an ideographic space. */
+export const PROMPT_TITLE = '操作提示!';
+export const PROMPT_OK = '确　定';
