@@ -5,8 +5,24 @@ import vue from '@vitejs/plugin-vue';
 // component would stay in the bundle whether a screen uses it or not.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
+// Ionic elements used without their Vue wrapper, defined by the one screen that needs them.
+const PLAIN_ELEMENTS = new Set(['ion-menu']);
+
 export default defineConfig({
-  plugins: [vue()],
+  // Pictures under public/ keep their plain addresses; they are not bundled.
+  plugins: [
+    vue({
+      template: {
+        transformAssetUrls: { includeAbsolute: false },
+        compilerOptions: { isCustomElement: (tag) => PLAIN_ELEMENTS.has(tag) },
+      },
+    }),
+  ],
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2020',

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import BannerCarousel from './BannerCarousel.vue';
+
+const WIDTH = 375;
+
+function banners(count = 3) {
+  return Array.from({ length: count }, (_, k) => ({ url: `/img/banner${k + 1}.jpg`, href: '' }));
+}
+
+function mountCarousel(props: { banners?: ReturnType<typeof banners>; speed?: number } = {}) {
+  const wrapper = mount(BannerCarousel, { props: { banners: banners(), speed: 3000, ...props }, attachTo: document.body });
+  const block = wrapper.get('#slide3').element as HTMLElement;
+  vi.spyOn(block, 'getBoundingClientRect').mockReturnValue({ width: WIDTH } as DOMRect);
+  const strip = wrapper.get('.strip').element as HTMLElement;
+  return {
+    wrapper,
+    block,
+    strip,
+    marked: () => wrapper.findAll('.dot').map((dot) => dot.classes('cur')),
+    touch(type: 'touchstart' | 'touchmove' | 'touchend', pageX = 0, pageY = 0) {
+      const touches = type === 'touchend' ? [] : [new Touch({ identifier: 1, target: block, pageX, pageY })];
+      const event = new TouchEvent(type, { touches, bubbles: true, cancelable: true });
+      block.dispatchEvent(event);
+      return event;
+    },
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('BannerCarousel', () => {
+  it('marks no dot before it starts, then marks the dot of the slide shown as it advances', async () => {
+    const c = mountCarousel();
+    expect(c.wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['横幅 1', '横幅 2', '横幅 3']);
+    expect(c.marked()).toEqual([false, false, false]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.marked()).toEqual([true, false, false]);
+    expect(c.wrapper.findAll('.slide')).toHaveLength(5);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.marked()).toEqual([false, true, false]);
+    expect(c.strip.style.transform).toBe(`translate3d(${-WIDTH}px,0,0)`);
+    expect(c.strip.style.transitionDuration).toBe('0.3s');
+
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(c.marked()).toEqual([true, false, false]);
+  });
+
+  it('keeps a drag on the banner from scrolling the page, vertically too', async () => {
+    const c = mountCarousel();
+    await vi.advanceTimersByTimeAsync(2000);
+    c.touch('touchstart', 100, 100);
+    const move = c.touch('touchmove', 100, 300);
+    expect(move.defaultPrevented).toBe(true);
+    c.touch('touchend');
+  });
+
+  it('follows the finger and changes slide on a swipe', async () => {
+    const c = mountCarousel();
+    await vi.advanceTimersByTimeAsync(2000);
+    c.touch('touchstart', 300);
+    c.touch('touchmove', 220);
+    expect(c.strip.style.transform).toBe('translate3d(-80px,0,0)');
+    expect(c.strip.style.transitionDuration).toBe('0s');
+    c.touch('touchend');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.marked()).toEqual([false, true, false]);
+  });
+
+  it('stops moving once unmounted', async () => {
+    const c = mountCarousel();
+    await vi.advanceTimersByTimeAsync(2000);
+    c.wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,110 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serveApp } from './static-app';
+
+/** One request as the service saw it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The raw body text, exactly as sent. */
+  body: string;
+  form: Record<string, string>;
+  contentType: string | undefined;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  body?: unknown;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /** Never answer: a dead service. */
+  dead?: boolean;
+}
+
+type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
+
+function endpointKey(request: RecordedRequest): string {
+  return request.form.apiurl ?? request.path.split('/').filter(Boolean).at(-1) ?? '';
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * A small HTTP service for browser tests: it serves the built app, answers each endpoint with
+ * the reply the test scripted for its key (the POST's `apiurl`, or the address's last segment),
+ * and records every request.
+ */
+export class ScriptedService {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+  private server: Server | null = null;
+  private readonly hanging = new Set<() => void>();
+  origin = '';
+
+  /** Scripts the reply for one endpoint key (doctorLogin, getAccountInfo, …). */
+  reply(key: string, script: Script): this {
+    this.scripts.set(key, script);
+    return this;
+  }
+
+  /** The requests made to one endpoint key. */
+  sent(key: string): RecordedRequest[] {
+    return this.requests.filter((request) => endpointKey(request) === key);
+  }
+
+  async start(extraConfig: object = {}): Promise<this> {
+    this.server = createServer(async (request, response) => {
+      const url = new URL(request.url ?? '/', 'http://scripted');
+      if (!url.pathname.startsWith('/norvak/') && !url.pathname.startsWith('/bbs/')) {
+        serveApp(url.pathname, response, this.config(extraConfig));
+        return;
+      }
+      const body = await readBody(request);
+      const recorded: RecordedRequest = {
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        form: request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : {},
+        contentType: request.headers['content-type'],
+      };
+      this.requests.push(recorded);
+      const script = this.scripts.get(endpointKey(recorded));
+      const reply = typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: { status: 404 } });
+      if (reply.dead) {
+        this.hanging.add(() => response.destroy());
+        return;
+      }
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+      response.writeHead(reply.status ?? 200, { 'content-type': typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json' }).end(text);
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  config(extra: object = {}): object {
+    return {
+      HOST1: `${this.origin}/norvak/`,
+      HOST: `${this.origin}/`,
+      forumHost: this.origin,
+      contact: { wechat: 'velko_test', qq: '10001', tel: '400-000-0000' },
+      pushStream: `${this.origin}/norvak/dev/push/stream`,
+      ...extra,
+    };
+  }
+
+  async stop(): Promise<void> {
+    for (const end of this.hanging) end();
+    const server = this.server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
