@@ -24,8 +24,9 @@ export interface ScriptedReply {
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
 
+/** A POST is known by the endpoint key it carries as `apiurl`; anything else by its path. */
 function endpointKey(request: RecordedRequest): string {
-  return request.form.apiurl ?? request.path.split('/').filter(Boolean).at(-1) ?? '';
+  return request.form.apiurl ?? request.path;
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {
@@ -36,7 +37,7 @@ async function readBody(request: IncomingMessage): Promise<string> {
 
 /**
  * A small HTTP service for browser tests: it serves the built app, answers each endpoint with
- * the reply the test scripted for its key (the POST's `apiurl`, or the address's last segment),
+ * the reply the test scripted for its key (the POST's `apiurl`, or the path of anything else),
  * and records every request.
  */
 export class ScriptedService {
@@ -46,7 +47,7 @@ export class ScriptedService {
   private readonly hanging = new Set<() => void>();
   origin = '';
 
-  /** Scripts the reply for one endpoint key (doctorLogin, getAccountInfo, …). */
+  /** Scripts the reply for one endpoint key (doctorLogin, getPatientAccountInfo…) or path. */
   reply(key: string, script: Script): this {
     this.scripts.set(key, script);
     return this;

@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { ScriptedService } from './scripted-service';
+
+export { expect };
+
+export const demoAccount = {
+  id: 1001,
+  name: '李明',
+  mobile: '13800000001',
+  avatar: null,
+  sex: '男',
+  age: 35,
+  status: 0,
+  invitation: 'VK1001',
+  norvakOrderList: null,
+};
+export const demoUser = { account: 'doctor13800000001', norvakDoctor: { id: 5001 } };
+
+/** What the persistent store holds while the demo doctor is signed in. */
+export const signedInStore = {
+  userStatus: '2',
+  AppID: 'app-7f3a',
+  User: JSON.stringify(demoUser),
+  UserInfo: JSON.stringify(demoAccount),
+};
+
+export const test = base.extend<{ scripted: ScriptedService }>({
+  scripted: async ({}, use) => {
+    const service = await new ScriptedService().start();
+    service.reply('getPatientAccountInfo', { body: { status: 200, accountinfo: demoAccount } });
+    await use(service);
+    await service.stop();
+  },
+});
+
+/** Fills the app's persistent store before the app first starts on this origin. */
+export async function seedStore(page: Page, origin: string, values: Record<string, string>): Promise<void> {
+  await page.goto(`${origin}/config.json`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** Every key of both browser stores, to check what the app wrote. */
+export async function browserStores(page: Page) {
+  return page.evaluate(() => ({
+    local: Object.fromEntries(Object.entries(localStorage)),
+    session: Object.fromEntries(Object.entries(sessionStorage)),
+  }));
+}
+
+/** A change of address made outside the app's own links, as a notification or a typed address. */
+export async function changeAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, address);
+}
+
+export const loginScreen = (page: Page) => page.locator('.login-page');
