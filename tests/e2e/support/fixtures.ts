@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { startDevService, type RunningDevService } from './dev-service';
 import { ScriptedService } from './scripted-service';
 
 export { expect };
@@ -24,13 +25,22 @@ export const signedInStore = {
   UserInfo: JSON.stringify(demoAccount),
 };
 
-export const test = base.extend<{ scripted: ScriptedService }>({
+export const test = base.extend<{ scripted: ScriptedService }, { devService: RunningDevService }>({
   scripted: async ({}, use) => {
     const service = await new ScriptedService().start();
     service.reply('getPatientAccountInfo', { body: { status: 200, accountinfo: demoAccount } });
     await use(service);
     await service.stop();
   },
+  // One real service per worker: its demo data is shared by that worker's tests.
+  devService: [
+    async ({}, use) => {
+      const service = await startDevService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
 });
 
 /** Fills the app's persistent store before the app first starts on this origin. */

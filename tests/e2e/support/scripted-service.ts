@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, normalize, resolve } from 'node:path';
 import { serveApp } from './static-app';
+
+const PICTURES = resolve(import.meta.dirname, '../../../server/assets');
 
 /** One request as the service saw it. */
 export interface RecordedRequest {
@@ -61,6 +65,13 @@ export class ScriptedService {
   async start(extraConfig: object = {}): Promise<this> {
     this.server = createServer(async (request, response) => {
       const url = new URL(request.url ?? '/', 'http://scripted');
+      if (url.pathname.startsWith('/norvak/upload/')) {
+        const file = normalize(join(PICTURES, url.pathname.slice('/norvak/upload/'.length)));
+        if (file.startsWith(PICTURES) && existsSync(file)) {
+          response.writeHead(200, { 'content-type': file.endsWith('.png') ? 'image/png' : 'image/jpeg' }).end(readFileSync(file));
+          return;
+        }
+      }
       if (!url.pathname.startsWith('/norvak/') && !url.pathname.startsWith('/bbs/')) {
         serveApp(url.pathname, response, this.config(extraConfig));
         return;

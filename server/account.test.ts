@@ -1,0 +1,181 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import {
+  ACCOUNT_INFO_URL, cookiePair, DEMO_PASSWORD, DOCTOR, login, makeApp, manualClock, postForm, signIn, tempDir,
+  UPDATE_ACCOUNT_URL,
+} from './test-helpers.js';
+
+type Fields = Record<string, string | undefined>;
+const accountInfo = (fields: Fields) => ({ apiurl: 'getPatientAccountInfo', ...fields });
+const update = (fields: Fields) => ({ apiurl: 'updatePatientAccountInfo', ...fields });
+
+describe('doctor login', () => {
+  it('signs in with the account record, a separate doctor id, an APPID and a session cookie', async () => {
+    const app = makeApp();
+    const response = await login(app, DOCTOR.certified.mobile);
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.status).toBe(200);
+    expect(typeof body.APPID).toBe('string');
+    expect(body.APPID.length).toBeGreaterThan(0);
+    expect(body.user.account).toBe(DOCTOR.certified.mobile);
+    expect(body.user.norvakDoctor.id).toBe(DOCTOR.certified.doctorId);
+    expect(body.userinfo.id).toBe(DOCTOR.certified.accountId);
+    expect(body.userinfo.id).not.toBe(body.user.norvakDoctor.id);
+    expect(body.userinfo).toMatchObject({ mobile: DOCTOR.certified.mobile, name: '王建国', status: 0, sex: '男', age: 45 });
+    expect(body.userinfo.norvakDoctorCheckList[0].checkStatus).toBe(1);
+    expect(JSON.stringify(body)).not.toContain(DEMO_PASSWORD);
+
+    const setCookie = String(response.headers['set-cookie']);
+    expect(setCookie).toMatch(/^sid=[A-Za-z0-9_-]{43}; /);
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Lax');
+    expect(setCookie).toContain('Path=/;');
+  });
+
+  it('gives an unknown number exactly the reply of a wrong password, without a cookie', async () => {
+    const app = makeApp();
+    const wrongPassword = await login(app, DOCTOR.certified.mobile, 'not-the-password');
+    const unknownNumber = await login(app, '13999999999', 'not-the-password');
+
+    expect(wrongPassword.json()).toEqual({ status: 201, msg: '账号或密码错误' });
+    expect(unknownNumber.statusCode).toBe(wrongPassword.statusCode);
+    expect(unknownNumber.body).toBe(wrongPassword.body);
+    expect(wrongPassword.headers['set-cookie']).toBeUndefined();
+    expect(unknownNumber.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('locks a phone number after ten wrong passwords, even for the right one, until the window has passed', async () => {
+    const clock = manualClock();
+    const app = makeApp({ now: clock.now });
+    for (let i = 0; i < 10; i++) expect((await login(app, DOCTOR.certified.mobile, `guess-${i}`)).json().status).toBe(201);
+
+    const locked = await login(app, DOCTOR.certified.mobile);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ status: 429, msg: expect.any(String) });
+    expect((await login(app, DOCTOR.certifiedNoOrders.mobile)).json().status).toBe(200);
+
+    clock.advance(15 * 60 * 1000 + 1);
+    expect((await login(app, DOCTOR.certified.mobile)).json().status).toBe(200);
+  }, 20_000);
+
+  it('limits sign-in attempts per client address across phone numbers', async () => {
+    const app = makeApp();
+    for (let i = 0; i < 30; i++) {
+      const response = await login(app, `1390000${String(i).padStart(4, '0')}`, 'wrong', '10.0.0.7');
+      expect(response.statusCode).toBe(200);
+    }
+    const limited = await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.7');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().status).toBe(429);
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.8')).json().status).toBe(200);
+  }, 30_000);
+
+  it('keeps sessions across a restart of the service', async () => {
+    const dbFile = join(tempDir(), 'dev.sqlite');
+    const first = buildApp({ dbFile, demoPassword: DEMO_PASSWORD, assetsDir: tempDir() });
+    const cookie = cookiePair(await login(first, DOCTOR.certified.mobile), 'sid');
+    await first.close();
+
+    const second = buildApp({ dbFile, demoPassword: DEMO_PASSWORD, assetsDir: tempDir() });
+    const response = await postForm(second, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie });
+    await second.close();
+    expect(response.json().accountinfo.id).toBe(DOCTOR.certified.accountId);
+  });
+});
+
+describe('account info and updates', () => {
+  it('returns the signed-in account record', async () => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+    const response = await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001', apiid: '1001' }), { cookie });
+
+    expect(response.statusCode).toBe(200);
+    const { status, accountinfo } = response.json();
+    expect(status).toBe(200);
+    expect(accountinfo).toMatchObject({ id: 1001, mobile: DOCTOR.certified.mobile, invitation: 'VK7Q2M' });
+    expect(accountinfo.norvakOrderList.map((o: { orderStatus: string }) => o.orderStatus)).toEqual(
+      expect.arrayContaining(['已接单', '成功']),
+    );
+  });
+
+  it.each([
+    { what: 'no session cookie', cookie: undefined, fields: { userid: '1001' }, code: 401 },
+    { what: 'an unknown session token', cookie: 'sid=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', fields: { userid: '1001' }, code: 401 },
+    { what: "another doctor's account id", cookie: 'own', fields: { userid: '1005' }, code: 403 },
+    { what: "the doctor id in place of the account id", cookie: 'own', fields: { userid: '5001' }, code: 403 },
+    { what: "another doctor's id as apiid", cookie: 'own', fields: { userid: '1001', apiid: '1005' }, code: 403 },
+  ])('refuses reading and updating with $what', async ({ cookie, fields, code }) => {
+    const app = makeApp();
+    const sent = cookie === 'own' ? await signIn(app, DOCTOR.certified.mobile) : cookie;
+
+    const read = await postForm(app, ACCOUNT_INFO_URL, accountInfo(fields), { cookie: sent });
+    const write = await postForm(app, UPDATE_ACCOUNT_URL, update({ ...fields, name: 'hijacked' }), { cookie: sent });
+
+    for (const response of [read, write]) {
+      expect(response.statusCode).toBe(code);
+      expect(response.json().status).toBe(code);
+    }
+    const owner = await signIn(app, DOCTOR.certifiedNoOrders.mobile);
+    const other = await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1005' }), { cookie: owner });
+    expect(other.json().accountinfo.name).toBe('李晓梅');
+  });
+
+  it.each([
+    { field: 'sex', value: '女', stored: { sex: '女' } },
+    { field: 'age', value: '0', stored: { age: 0 } },
+    { field: 'age', value: '99', stored: { age: 99 } },
+    { field: 'name', value: '<b>王</b>医生 👩‍⚕️', stored: { name: '<b>王</b>医生 👩‍⚕️' } },
+    { field: 'name', value: '', stored: { name: '' } },
+    { field: 'status', value: '1', stored: { status: 1 } },
+    { field: 'status', value: '0', stored: { status: 0 } },
+  ])('stores $field = $value and reads it back as sent', async ({ field, value, stored }) => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+
+    const reply = await postForm(app, UPDATE_ACCOUNT_URL, update({ userid: '1001', [field]: value }), { cookie });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().accountinfo).toMatchObject(stored);
+
+    const reread = await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie });
+    expect(reread.json().accountinfo).toMatchObject(stored);
+  });
+
+  it.each([
+    { what: 'no field to change', fields: {} },
+    { what: 'an empty age', fields: { age: '' } },
+    { what: 'an age above 150', fields: { age: '151' } },
+    { what: 'a fractional age', fields: { age: '3.5' } },
+    { what: 'an unknown sex', fields: { sex: 'x' } },
+    { what: 'an online state other than 0 or 1', fields: { status: '2' } },
+    { what: 'a name longer than 32 characters', fields: { name: '名'.repeat(33) } },
+    { what: 'the key of another endpoint', fields: { name: 'a', apiurl: 'doctorLogin' } },
+  ])('rejects an update with $what and changes nothing', async ({ fields }) => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+    const before = (await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie })).json();
+
+    const response = await postForm(app, UPDATE_ACCOUNT_URL, update({ userid: '1001', ...fields }), { cookie });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe(400);
+
+    const after = (await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie })).json();
+    expect(after).toEqual(before);
+  });
+
+  it.each([DOCTOR.neverCertified, DOCTOR.underReview, DOCTOR.refused])(
+    'keeps doctor $mobile offline without an approved certification',
+    async (doctor) => {
+      const app = makeApp();
+      const cookie = await signIn(app, doctor.mobile);
+      const userid = String(doctor.accountId);
+
+      const online = await postForm(app, UPDATE_ACCOUNT_URL, update({ userid, status: '1' }), { cookie });
+      expect(online.statusCode).toBe(403);
+      const offline = await postForm(app, UPDATE_ACCOUNT_URL, update({ userid, status: '0' }), { cookie });
+      expect(offline.json().accountinfo.status).toBe(0);
+    },
+  );
+});

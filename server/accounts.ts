@@ -1,0 +1,151 @@
+import type { Db } from './db.js';
+
+interface AccountRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  name: string;
+  avatar: string | null;
+  sex: string | null;
+  age: number | null;
+  online_status: number | null;
+  invitation: string;
+  appid: string;
+  doctor_id: number;
+}
+
+export interface Certification {
+  id: number;
+  doctorId: number;
+  checkStatus: number;
+  name: string;
+  hospital: string;
+  department: string;
+  createTime: string;
+}
+
+export interface OrderRecord {
+  id: number;
+  orderName: string;
+  userName: string;
+  money: string;
+  address: string;
+  startTime: string;
+  diagName: string | null;
+  diagAge: string | null;
+  diagnose: string | null;
+  remarks: string;
+  orderStatus: string;
+}
+
+/** What the app stores as UserInfo and shows in the side menu and profile. */
+export interface AccountRecord {
+  id: number;
+  name: string;
+  mobile: string;
+  avatar: string | null;
+  sex: string | null;
+  age: number | null;
+  status: number | null;
+  invitation: string;
+  norvakDoctorCheckList?: Certification[];
+  norvakOrderList: OrderRecord[] | null;
+}
+
+export interface Credentials {
+  accountId: number;
+  doctorId: number;
+  mobile: string;
+  name: string;
+  appid: string;
+  passwordHash: string;
+}
+
+export interface ProfileChange {
+  status?: 0 | 1;
+  sex?: '男' | '女';
+  age?: number;
+  name?: string;
+}
+
+function formatMoney(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+export function createAccounts(db: Db) {
+  const byMobile = db.prepare<[string], AccountRow>(
+    `SELECT a.*, d.id AS doctor_id FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.mobile = ?`,
+  );
+  const byId = db.prepare<[number], AccountRow>(
+    `SELECT a.*, d.id AS doctor_id FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.id = ?`,
+  );
+  const certificationsOf = db.prepare<[number], { id: number; doctor_id: number; check_status: number; real_name: string; hospital: string; department: string; created_at: string }>(
+    `SELECT id, doctor_id, check_status, real_name, hospital, department, created_at
+       FROM certifications WHERE doctor_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const ordersOf = db.prepare<[number], { id: number; order_name: string; user_name: string; money_cents: number; address: string; start_time: string; diag_name: string | null; diag_age: string | null; diagnose: string | null; remarks: string; order_status: string }>(
+    `SELECT id, order_name, user_name, money_cents, address, start_time, diag_name, diag_age, diagnose, remarks, order_status
+       FROM orders WHERE doctor_id = ? ORDER BY start_time DESC, id DESC`,
+  );
+
+  function toCredentials(row: AccountRow): Credentials {
+    return { accountId: row.id, doctorId: row.doctor_id, mobile: row.mobile, name: row.name, appid: row.appid, passwordHash: row.password_hash };
+  }
+
+  function record(row: AccountRow): AccountRecord {
+    const checks = certificationsOf.all(row.doctor_id).map((c) => ({
+      id: c.id, doctorId: c.doctor_id, checkStatus: c.check_status, name: c.real_name,
+      hospital: c.hospital, department: c.department, createTime: c.created_at,
+    }));
+    const orders = ordersOf.all(row.doctor_id).map((o) => ({
+      id: o.id, orderName: o.order_name, userName: o.user_name, money: formatMoney(o.money_cents), address: o.address,
+      startTime: o.start_time, diagName: o.diag_name, diagAge: o.diag_age, diagnose: o.diagnose, remarks: o.remarks,
+      orderStatus: o.order_status,
+    }));
+    return {
+      id: row.id,
+      name: row.name,
+      mobile: row.mobile,
+      avatar: row.avatar,
+      sex: row.sex,
+      age: row.age,
+      status: row.online_status,
+      invitation: row.invitation,
+      ...(checks.length > 0 ? { norvakDoctorCheckList: checks } : {}),
+      norvakOrderList: orders.length > 0 ? orders : null,
+    };
+  }
+
+  return {
+    credentialsByMobile(mobile: string): Credentials | undefined {
+      const row = byMobile.get(mobile);
+      return row && toCredentials(row);
+    },
+    credentialsById(accountId: number): Credentials | undefined {
+      const row = byId.get(accountId);
+      return row && toCredentials(row);
+    },
+    record(accountId: number): AccountRecord | undefined {
+      const row = byId.get(accountId);
+      return row && record(row);
+    },
+    /** The newest certification decides; older entries are history. */
+    latestCheckStatus(accountId: number): number | null {
+      const row = byId.get(accountId);
+      if (!row) return null;
+      return certificationsOf.all(row.doctor_id)[0]?.check_status ?? null;
+    },
+    updateProfile(accountId: number, change: ProfileChange): void {
+      const columns: Record<keyof ProfileChange, string> = { status: 'online_status', sex: 'sex', age: 'age', name: 'name' };
+      const entries = (Object.keys(columns) as (keyof ProfileChange)[]).filter((key) => change[key] !== undefined);
+      if (entries.length === 0) return;
+      // Column names come from the fixed table above, never from the request.
+      const assignments = entries.map((key) => `${columns[key]} = @${key}`).join(', ');
+      const params: Record<string, string | number> = { id: accountId };
+      for (const key of entries) params[key] = change[key] as string | number;
+      db.prepare(`UPDATE accounts SET ${assignments} WHERE id = @id`).run(params);
+    },
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;

@@ -1,0 +1,101 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createAccounts } from './accounts.js';
+import type { AppContext } from './context.js';
+import { installCors } from './cors.js';
+import { openDatabase, type Db } from './db.js';
+import { installErrorHandling, tooManyAttempts } from './errors.js';
+import { FailureLimiter } from './failure-limiter.js';
+import { createForum } from './forum.js';
+import { verifyPassword } from './passwords.js';
+import { accountRoutes } from './routes/account.js';
+import { forumRoutes } from './routes/forum.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { seed } from './seed.js';
+import { createSessions } from './sessions.js';
+import { installStatic } from './static.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Password given to the demo doctors when they are first created. */
+  demoPassword?: string;
+  /** The built app (Vite's output); served with history fallback when it holds index.html. */
+  distDir?: string;
+  /** Origins allowed to call with credentials, besides the app's own. */
+  allowedOrigins?: readonly string[];
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** Pictures served under /norvak/upload/ (ban/, avatar/). */
+  assetsDir?: string;
+  /** Clock in milliseconds; tests move it to expire tickets and lockouts. */
+  now?: () => number;
+  /** Served as /config.json instead of the built file, made from the origin the app was loaded from. */
+  appConfig?: (origin: string) => object;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
+export const DEFAULT_ASSETS_DIR = join(SERVER_DIR, 'assets');
+
+/** Query strings can carry the forum password and sign-on tickets, so logs get the path only. */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }),
+};
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
+  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? '123456';
+  const logger = options.logger === undefined || options.logger === false
+    ? false
+    : options.logger === true
+      ? { level: 'info', serializers: logSerializers }
+      : { ...options.logger, serializers: logSerializers };
+
+  const db = openDatabase(options.dbFile);
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // Every call the app makes is form-encoded; any other body type is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  installErrorHandling(app);
+  installCors(app, options.allowedOrigins ?? []);
+  app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
+
+  app.register(async () => {
+    await seed(db, { demoPassword, avatarDir: join(assetsDir, 'avatar') });
+    // Prepare the throwaway hash now so the first unknown-number login is not faster.
+    await verifyPassword('', null);
+  });
+
+  const ctx: AppContext = {
+    db,
+    accounts: createAccounts(db),
+    sessions: createSessions(db, now),
+    forum: createForum(db, now),
+    signInFailures: new FailureLimiter(10, 15 * 60 * 1000, now),
+    now,
+  };
+
+  installStatic(app, options.distDir, SERVER_DIR, options.appConfig);
+  app.register(async (scope) => accountRoutes(scope, ctx));
+  app.register(async (scope) => forumRoutes(scope, ctx));
+  app.register(async (scope) => pictureRoutes(scope, assetsDir));
+  return app;
+}

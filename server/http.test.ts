@@ -1,0 +1,184 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DOCTOR, LOGIN_URL, login, makeApp, postForm, tempDir } from './test-helpers.js';
+
+// The smallest well-formed JPEG: SOI, a bare frame, EOI are enough for a byte-for-byte check.
+const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+function distFixture(): string {
+  const dist = tempDir();
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+  writeFileSync(join(dist, 'config.json'), '{"HOST1":"http://127.0.0.1:8080/norvak/"}');
+  writeFileSync(join(dist, 'assets', 'index-Bq3xZ9aK.js'), 'console.log(1)');
+  return dist;
+}
+
+describe('CORS', () => {
+  it.each([
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'http://192.168.1.5:5173',
+  ])('echoes the allowed origin %s with credentials', async (origin) => {
+    const app = makeApp({ allowedOrigins: ['http://192.168.1.5:5173'] });
+    const response = await login(app, DOCTOR.certified.mobile, 'wrong');
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: LOGIN_URL,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    const reply = await postForm(app, LOGIN_URL, { MobilePhone: DOCTOR.certified.mobile, Password: 'x' }, { headers: { origin } });
+
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    for (const r of [preflight, reply]) {
+      expect(r.headers['access-control-allow-origin']).toBe(origin);
+      expect(r.headers['access-control-allow-credentials']).toBe('true');
+      expect(String(r.headers.vary)).toContain('Origin');
+    }
+    expect(preflight.statusCode).toBe(204);
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+  });
+
+  it.each(['https://evil.example', 'null', 'http://localhost:3000', 'capacitor://localhost.evil'])(
+    'gives the foreign origin %s no CORS headers',
+    async (origin) => {
+      const app = makeApp();
+      const preflight = await app.inject({
+        method: 'OPTIONS', url: LOGIN_URL, headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      const reply = await postForm(app, LOGIN_URL, { MobilePhone: DOCTOR.certified.mobile, Password: 'x' }, { headers: { origin } });
+      for (const r of [preflight, reply]) {
+        expect(r.headers['access-control-allow-origin']).toBeUndefined();
+        expect(r.headers['access-control-allow-credentials']).toBeUndefined();
+      }
+      expect(preflight.statusCode).toBe(403);
+    },
+  );
+});
+
+describe('bad input', () => {
+  it.each([
+    { what: 'a JSON body', type: 'application/json', payload: '{"MobilePhone":"13800000001","Password":"x"}', code: 415 },
+    { what: 'a text body', type: 'text/plain', payload: 'MobilePhone=13800000001', code: 415 },
+    { what: 'no body at all', type: undefined, payload: undefined, code: 400 },
+    { what: 'a missing password', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=13800000001', code: 400 },
+    { what: 'a phone number with letters', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=1380000000a&Password=x', code: 400 },
+    { what: 'a repeated field', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=13800000001&MobilePhone=13800000005&Password=x', code: 400 },
+    { what: 'broken percent-encoding', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=%E0%A4%A&Password=%', code: 400 },
+    { what: 'an oversized body', type: 'application/x-www-form-urlencoded', payload: `MobilePhone=13800000001&Password=${'a'.repeat(70 * 1024)}`, code: 413 },
+  ])('answers $what with $code and a JSON body', async ({ type, payload, code }) => {
+    const app = makeApp();
+    const response = await app.inject({
+      method: 'POST', url: LOGIN_URL, payload, headers: type ? { 'content-type': type } : {},
+    });
+    expect(response.statusCode).toBe(code);
+    const body = response.json();
+    expect(body.status).toBe(code);
+    expect(JSON.stringify(body)).not.toMatch(/\bat .+\.(ts|js):\d+/);
+  });
+
+  it('answers an unknown API address with a JSON 404, not the app', async () => {
+    const app = makeApp({ distDir: distFixture() });
+    const response = await postForm(app, '/norvak/doctor/api/noSuchThing', { a: '1' });
+    const get = await app.inject({ method: 'GET', url: '/norvak/doctor/api/noSuchThing' });
+    for (const r of [response, get]) {
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toEqual({ status: 404, msg: expect.any(String) });
+    }
+  });
+
+  it('reports an unexpected failure as a bare 500 and logs it without the request body', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const app = makeApp({ logger: { level: 'info', stream } });
+    await app.ready();
+    app.db.exec('DROP TABLE sessions');
+
+    const response = await login(app, DOCTOR.certified.mobile);
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ status: 500, msg: '服务器内部错误' });
+    const log = lines.join('');
+    expect(log).toContain('request failed');
+    expect(log).not.toContain(DEMO_PASSWORD);
+  });
+
+  it('never writes passwords or sign-on tickets to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const app = makeApp({ logger: { level: 'trace', stream } });
+
+    await login(app, DOCTOR.certified.mobile);
+    await login(app, DOCTOR.certified.mobile, 'wrong-secret-pw');
+    const signOn = await app.inject({
+      method: 'GET', url: '/norvak/f/bbs/api', query: { bbsName: `${DOCTOR.certified.mobile}d`, bbsPass: DEMO_PASSWORD, bbsType: 'login' },
+    });
+    const ticket = /ticket=([A-Za-z0-9_-]+)/.exec(signOn.json().result)?.[1] ?? 'missing';
+    await app.inject({ method: 'GET', url: `/bbs/sso.php?ticket=${ticket}` });
+
+    const log = lines.join('');
+    expect(log).toContain('/norvak/f/bbs/api');
+    for (const secret of [DEMO_PASSWORD, 'wrong-secret-pw', ticket]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('built app and pictures', () => {
+  it.each(['/', '/app/ys_Index', '/base_Login?x=1', '/app/Person/%E7%8E%8B'])('serves index.html for %s', async (url) => {
+    const app = makeApp({ distDir: distFixture() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('app shell');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('never caches config.json and caches hashed assets for a year', async () => {
+    const app = makeApp({ distDir: distFixture() });
+    const config = await app.inject({ method: 'GET', url: '/config.json' });
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-Bq3xZ9aK.js' });
+    expect(config.json().HOST1).toContain('/norvak/');
+    expect(config.headers['cache-control']).toBe('no-store');
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/bbs/nothing.php', '/dev', '/dev/sms'])('does not fall back to the app for the service path %s', async (url) => {
+    const app = makeApp({ distDir: distFixture() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('app shell');
+  });
+
+  it('tells to build the app when there is no build', async () => {
+    const app = makeApp({ distDir: join(tempDir(), 'dist') });
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('npm run build');
+  });
+
+  it('serves banner and avatar pictures and nothing outside their folders', async () => {
+    const assetsDir = tempDir();
+    mkdirSync(join(assetsDir, 'ban'));
+    mkdirSync(join(assetsDir, 'avatar'));
+    writeFileSync(join(assetsDir, 'ban', 'doctor1.jpg'), TINY_JPEG);
+    writeFileSync(join(assetsDir, 'avatar', 'doctor-1001.png'), 'png-bytes');
+    writeFileSync(join(assetsDir, 'secret.jpg'), 'secret');
+    const app = makeApp({ assetsDir });
+
+    const banner = await app.inject({ method: 'GET', url: '/norvak/upload/ban/doctor1.jpg' });
+    expect(banner.statusCode).toBe(200);
+    expect(banner.headers['content-type']).toBe('image/jpeg');
+    expect(banner.rawPayload.equals(TINY_JPEG)).toBe(true);
+    expect((await app.inject({ method: 'GET', url: '/norvak/upload/avatar/doctor-1001.png' })).body).toBe('png-bytes');
+
+    for (const url of ['/norvak/upload/ban/doctor9.jpg', '/norvak/upload/ban/..%2Fsecret.jpg', '/norvak/upload/ban/../secret.jpg']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.body).not.toContain('secret');
+    }
+  });
+});

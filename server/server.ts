@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { verifyPassword } from './passwords.js';
+import { DEMO_DOCTORS } from './seed.js';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const BIND = process.env.BIND ?? '127.0.0.1';
+const PORT = Number(process.env.PORT ?? 8080);
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456';
+
+const CHECK_STATES: Record<number, string> = { 0: '认证中', 1: '已认证', 2: '认证失败' };
+
+mkdirSync(join(ROOT, 'var'), { recursive: true });
+const app = buildApp({
+  dbFile: join(ROOT, 'var', 'dev.sqlite'),
+  demoPassword: DEMO_PASSWORD,
+  distDir: join(ROOT, 'dist'),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+async function describeDemoAccounts(): Promise<string[]> {
+  const lookup = app.db.prepare<[string], { password_hash: string; check_status: number | null }>(
+    `SELECT a.password_hash,
+            (SELECT c.check_status FROM certifications c WHERE c.doctor_id = d.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) AS check_status
+       FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.mobile = ?`,
+  );
+  const lines: string[] = [];
+  for (const doctor of DEMO_DOCTORS) {
+    const row = lookup.get(doctor.mobile);
+    if (!row) continue;
+    // The database may predate the current DEMO_PASSWORD, or the doctor may have changed it.
+    const password = (await verifyPassword(DEMO_PASSWORD, row.password_hash)) ? DEMO_PASSWORD : '(已修改)';
+    const state = row.check_status === null ? '未认证' : CHECK_STATES[row.check_status];
+    lines.push(`  ${doctor.mobile}  ${password.padEnd(8)}  ${doctor.name}  ${state}`);
+  }
+  return lines;
+}
+
+try {
+  await app.listen({ host: BIND, port: PORT });
+  const shownHost = BIND === '0.0.0.0' || BIND === '::' ? '127.0.0.1' : BIND.includes(':') ? `[${BIND}]` : BIND;
+  const lines = [
+    '',
+    `Velko development service: open http://${shownHost}:${PORT}/`,
+    'Demo doctors (phone, password, certification):',
+    ...(await describeDemoAccounts()),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+} catch (error) {
+  app.log.error({ err: error }, 'could not start');
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

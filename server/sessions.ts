@@ -1,0 +1,29 @@
+import type { Db } from './db.js';
+import { newToken, tokenDigest } from './tokens.js';
+
+export const SESSION_COOKIE = 'sid';
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function createSessions(db: Db, now: () => number) {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const find = db.prepare<[string, number], { account_id: number }>(
+    'SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+
+  return {
+    open(accountId: number): string {
+      const token = newToken();
+      const at = now();
+      purge.run(at);
+      insert.run(tokenDigest(token), accountId, at, at + SESSION_LIFETIME_MS);
+      return token;
+    },
+    accountOf(token: string | undefined): number | undefined {
+      if (!token) return undefined;
+      return find.get(tokenDigest(token), now())?.account_id;
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;

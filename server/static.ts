@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Paths that belong to the service itself and never fall back to the app. */
+const SERVICE_PREFIXES = ['/norvak/', '/bbs/', '/dev'];
+
+const NO_BUILD_TEXT = '还没有构建应用：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n';
+
+// Vite names built files "name-<hash>.ext", so their content never changes under one name.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+function cacheHeaderFor(filePath: string): string {
+  if (filePath.endsWith('config.json')) return 'no-store';
+  if (HASHED_ASSET.test(filePath)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0] ?? url;
+  return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+/**
+ * Serves the built app when there is one, with history fallback: the app uses clean paths
+ * such as /app/ys_Index, which only exist in the browser's router.
+ */
+export function installStatic(app: FastifyInstance, distDir: string | undefined, serverDir: string, appConfig?: (origin: string) => object): void {
+  const built = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  if (appConfig) {
+    app.get('/config.json', (request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(appConfig(`${request.protocol}://${request.host}`)),
+    );
+  }
+  // One registration only decorates reply.sendFile (pictures and the fallback use it).
+  app.register(fastifyStatic, { root: serverDir, serve: false });
+  if (built) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => { reply.header('Cache-Control', cacheHeaderFor(filePath)); },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPage || isServicePath(request.url)) {
+      return reply.code(404).send({ status: 404, msg: '资源不存在' });
+    }
+    if (!built) {
+      return reply.code(request.url === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false });
+  });
+}
