@@ -10,7 +10,7 @@ import App from './App.vue';
 import { makeAppKey } from './app/app-key';
 import { createSessionStore, createStorage } from './app/local-store';
 import { createNav } from './app/nav';
-import { createAppRouter, buildRoutes } from './app/router';
+import { buildRoutes, createAppRouter, preloadScreens } from './app/router';
 import { SCREENS, loadMenuLayout } from './app/screens';
 import { SERVICES, type Services } from './app/services';
 import { createMenuState } from './app/side-menu';
@@ -19,22 +19,39 @@ import { bootPlatform } from './platform';
 import { browserClock } from './services/clock';
 import { buildDataApi } from './services/endpoints';
 import { createHttp } from './services/http';
-import { loadSettings } from './services/settings';
+import { loadSettings, type Settings } from './services/settings';
 import { placeSignOnMarkup } from './services/sign-on-holder';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 
+declare global {
+  interface Window {
+    /** config.json's text, fetched by the start page. */
+    __settingsText?: Promise<string>;
+  }
+}
+
 async function boot(): Promise<void> {
+  performance.mark('boot');
   const log = (message: string) => console.warn(message);
-  const settings = await loadSettings(fetch.bind(window), `${import.meta.env.BASE_URL}config.json`, log);
-  const { backend, platform } = await bootPlatform(settings);
+  const settingsText = window.__settingsText ?? fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' }).then((reply) => reply.text());
+  let settings: Settings | undefined;
+  const { backend, platform } = await bootPlatform(() => settings?.platform);
   const store = createStorage(backend, log);
+  // The first screen's code downloads while the settings are still on their way.
+  const firstAddress = startAddress(store);
+  const routes = buildRoutes(SCREENS, loadMenuLayout);
+  performance.mark('routes');
+  preloadScreens(SCREENS, loadMenuLayout, firstAddress);
+  performance.mark('preloaded');
+  settings = await loadSettings(settingsText, log);
+  performance.mark('settings');
   const loading = createLoadingOverlay();
   const dataApi = buildDataApi(settings);
   const menu = createMenuState();
 
   const versionCheck = { checkVersion: () => undefined };
-  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), buildRoutes(SCREENS, loadMenuLayout), {
+  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
     startVersionCheck: () => versionCheck.checkVersion(),
   });
@@ -69,7 +86,8 @@ async function boot(): Promise<void> {
   // The start-up decision: the shared menu values start empty, and the launch lands where the
   // stored sign-in state says, whatever address the app was opened at.
   menu.reset();
-  await router.replace(startAddress(store));
+  await router.replace(firstAddress);
+  performance.mark('first-screen-loaded');
 
   const app = createApp(App, { loading });
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false });
@@ -77,6 +95,7 @@ async function boot(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  performance.mark('mounted');
 
   await platform.ready();
   await platform.keyboard?.hideAccessoryBarAndStopScroll().catch(() => undefined);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { buildRoutes } from './router';
-import { addressOf, FALLBACK_ADDRESS, hubTabOf, STATES } from './route-table';
+import { addressOf, FALLBACK_ADDRESS, hubTabOf, stateAt, STATES } from './route-table';
 
 const screen = () => Promise.resolve(defineComponent({ render: () => null }));
 const everyScreen = Object.fromEntries(STATES.map((state) => [state.name, screen]));
@@ -36,6 +36,14 @@ describe('route table', () => {
     const live = resolver();
     await live.push(address);
     expect(live.currentRoute.value.fullPath).toBe(FALLBACK_ADDRESS);
+  });
+
+  it.each(STATES.map((state) => [state.name, sampleAddress(state.pattern)]))('the start-up preloader finds %s at %s as the router does', (name, address) => {
+    expect(stateAt(address)?.name).toBe(name);
+  });
+
+  it.each(['/app/ys_index', '/app/ys_Index/', '/app/ys_Order_Success/1', '/app', '/app/Person/a/b'])('the preloader finds nothing at %s', (address) => {
+    expect(stateAt(address)).toBeNull();
   });
 
   it('takes an empty segment as an empty parameter', () => {

@@ -95,6 +95,17 @@ export function routerPath(pattern: string): string {
   return pattern.replace(/\{([^}]*)\}/g, (_m, name: string) => `:${/^\d+$/.test(name) ? `p${name}` : name}([^/]*)`);
 }
 
+const matchers = STATES.map((state) => ({
+  state,
+  pattern: new RegExp(`^${state.pattern.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{[^}]*\\?\}/g, '[^/]*')}$`),
+}));
+
+/** The state an address shows, matched case-sensitively over whole segments; null if none. */
+export function stateAt(address: string): StateDef | null {
+  const path = address.split(/[?#]/)[0] ?? '';
+  return matchers.find((matcher) => matcher.pattern.test(path))?.state ?? null;
+}
+
 /** Which hub tab an address selects, or null. */
 export function hubTabOf(address: string): (typeof HUB_TABS)[number] | null {
   return HUB_TABS.find((name) => address.startsWith(stateNamed(name).pattern)) ?? null;

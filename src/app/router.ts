@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw, RouterHistory } from 'vue-router';
 import { createRouter } from '@ionic/vue-router';
 import type { Storage } from './local-store';
-import { FALLBACK_ADDRESS, routerPath, STATES, type StateDef } from './route-table';
+import { FALLBACK_ADDRESS, routerPath, stateAt, STATES, type StateDef } from './route-table';
 import { guardAddress } from './startup';
 
 export type ScreenLoader = () => Promise<Component>;
@@ -27,6 +27,15 @@ export function buildRoutes(screens: Readonly<Record<string, ScreenLoader>>, men
     { path: '/app', component: menuLayout, children: [{ path: '', redirect: FALLBACK_ADDRESS }, ...menuRoutes] },
     { path: '/:unmatched(.*)*', redirect: FALLBACK_ADDRESS },
   ];
+}
+
+/** Starts loading the screen an address shows (and the menu layout around it), without entering it. */
+export function preloadScreens(screens: Readonly<Record<string, ScreenLoader>>, menuLayout: ScreenLoader, address: string): void {
+  const state = stateAt(address);
+  const loader = state && screens[state.name];
+  if (!state || !loader) return;
+  void loader().catch(() => undefined);
+  if (state.inMenu) void menuLayout().catch(() => undefined);
 }
 
 export interface GuardDeps {

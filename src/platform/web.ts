@@ -14,12 +14,12 @@ export function memorySecureStore(): SecureStore {
   };
 }
 
-export function webPlatform(win: Window, emulate: EmulatedPlatform | undefined): PlatformBoot {
+export function webPlatform(win: Window, emulated: () => EmulatedPlatform | undefined): PlatformBoot {
   return {
     backend: win.localStorage,
     platform: {
       native: false,
-      device: { platformName: async () => emulate ?? null },
+      device: { platformName: async () => emulated() ?? null },
       secureStore: memorySecureStore(),
       keyboard: null,
       statusBar: null,

@@ -39,13 +39,18 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a missing file', async () => new Response('', { status: 404 })],
-    ['a file that is not JSON', async () => new Response('{HOST1:')],
-    ['a dead host', async () => { throw new TypeError('Failed to fetch'); }],
-  ])('starts with the defaults on %s', async (_name, answer) => {
+    ['a missing file', () => Promise.reject(new Error('HTTP 404'))],
+    ['a file that is not JSON', () => Promise.resolve('{HOST1:')],
+    ['a dead host', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('starts with the defaults on %s', async (_name, text) => {
     const warn = vi.fn();
-    expect(await loadSettings(answer as unknown as typeof fetch, '/config.json', warn)).toEqual(defaultSettings);
+    expect(await loadSettings(text(), warn)).toEqual(defaultSettings);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the file the start page fetched', async () => {
+    const settings = await loadSettings(Promise.resolve('{"platform":"iOS"}'), vi.fn());
+    expect(settings.platform).toBe('iOS');
   });
 
   it('builds every address from HOST1, never from a fixed port', () => {

@@ -100,13 +100,11 @@ export function parseSettings(raw: unknown, warn: Warn): Settings {
   return settings;
 }
 
-/** Reads config.json; a missing or unreadable file gives the defaults and one warning. */
-export async function loadSettings(fetchFn: typeof fetch, address: string, warn: Warn): Promise<Settings> {
+/** Reads config.json's text; a missing or unreadable file gives the defaults and one warning. */
+export async function loadSettings(fileText: Promise<string>, warn: Warn): Promise<Settings> {
   let raw: unknown;
   try {
-    const reply = await fetchFn(address, { cache: 'no-store' });
-    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    raw = JSON.parse(await reply.text());
+    raw = JSON.parse(await fileText);
   } catch (error) {
     warn(`config.json could not be read (${(error as Error).message}); using the development defaults`);
     return { ...defaultSettings, contact: { ...defaultSettings.contact } };
