@@ -35,7 +35,7 @@ async function boot(): Promise<void> {
   performance.mark('boot');
   const log = (message: string) => console.warn(message);
   const settingsText = window.__settingsText ?? fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' }).then((reply) => reply.text());
-  let settings: Settings | undefined;
+  let settings: Settings | undefined = undefined;
   const { backend, platform } = await bootPlatform(() => settings?.platform);
   const store = createStorage(backend, log);
   // The first screen's code downloads while the settings are still on their way.
