@@ -19,12 +19,21 @@ interface Sample {
   heapBytes: number;
 }
 
-/** Records, inside the page, when the first element matching the selector is laid out. */
+/**
+ * Records, inside the page, when the screen is first shown: the element matching the selector
+ * is laid out. Checked at every change of the document and at every frame, so a change that
+ * comes from a style sheet or a hydrating component is seen when it happens.
+ */
 function readyProbe(selector: string) {
   return `(() => {
-    const done = () => { if (!window.__readyAt) window.__readyAt = performance.now(); };
-    const check = () => { const el = document.querySelector(${JSON.stringify(selector)}); if (el && el.getBoundingClientRect().height > 0) { done(); return true; } return false; };
-    new MutationObserver(() => check()).observe(document, { childList: true, subtree: true, attributes: true });
+    const check = () => {
+      if (window.__readyAt) return;
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0) window.__readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    const frame = () => { check(); if (!window.__readyAt) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
   })();`;
 }
 
@@ -92,8 +101,8 @@ async function main(): Promise<void> {
     return { userStatus: '2', AppID: String(body.APPID), User: JSON.stringify(body.user), UserInfo: JSON.stringify(body.userinfo) };
   };
   const screens = [
-    { name: 'login screen', url: `${service.origin}/base_Login`, selector: '.login-page .login-button', prepare: async () => ({ userStatus: '1' }) },
-    { name: 'home screen (signed in)', url: `${service.origin}/app/ys_Index`, selector: '.entries .cell img', prepare: signIn },
+    { name: 'login screen', url: `${service.origin}/base_Login`, selector: '.login-page:not(.ion-page-invisible) .login-button.hydrated', prepare: async () => ({ userStatus: '1' }) },
+    { name: 'home screen (signed in)', url: `${service.origin}/app/ys_Index`, selector: '#menuContent > .ion-page:not(.ion-page-invisible) .entries .cell', prepare: signIn },
   ];
 
   try {

@@ -68,6 +68,16 @@ test('a signed-in doctor launching anywhere lands on the home screen and may the
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
 });
 
+test('a missing config.json leaves the app on its defaults with one warning, not a blank screen', async ({ page, scripted }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
+  await seedStore(page, scripted.origin, { userStatus: '1' });
+  scripted.configFile = null;
+  await page.goto(`${scripted.origin}/app/ys_Index`);
+  await expect(loginScreen(page)).toBeVisible();
+  expect(warnings.filter((text) => text.includes('config.json'))).toHaveLength(1);
+});
+
 test.describe('stored values the app cannot use', () => {
   for (const [name, values, landing, shown] of [
     ['UserInfo holding a number', { ...signedInStore, UserInfo: '42' }, /\/app\/ys_Index$/, '我要上线'],

@@ -50,6 +50,8 @@ export class ScriptedService {
   private server: Server | null = null;
   private readonly hanging = new Set<() => void>();
   origin = '';
+  /** What /config.json answers: the settings, or null for a deployment that lost the file. */
+  configFile: object | null = {};
 
   /** Scripts the reply for one endpoint key (doctorLogin, getPatientAccountInfo…) or path. */
   reply(key: string, script: Script): this {
@@ -73,6 +75,10 @@ export class ScriptedService {
         }
       }
       if (!url.pathname.startsWith('/norvak/') && !url.pathname.startsWith('/bbs/')) {
+        if (url.pathname === '/config.json' && this.configFile === null) {
+          response.writeHead(404).end();
+          return;
+        }
         serveApp(url.pathname, response, this.config(extraConfig));
         return;
       }
