@@ -17,7 +17,8 @@ import { createMenuState } from './app/side-menu';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
 import { browserClock } from './services/clock';
-import { buildDataApi } from './services/endpoints';
+import { buildDataApi, uploadAddress } from './services/endpoints';
+import { lazyPhotoUpload } from './platform/upload/lazy';
 import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
 import { placeSignOnMarkup } from './services/sign-on-holder';
@@ -66,6 +67,14 @@ async function boot(): Promise<void> {
     ui: createIonicUi(loading),
     nav: createNav(router, window),
     platform,
+    photo: lazyPhotoUpload(async () =>
+      (await import('./platform/upload')).loadPhotoUpload({
+        native: platform.native,
+        platformName: () => platform.device.platformName(),
+        overlay: loading,
+        uploadAddress: uploadAddress(settings!),
+      }),
+    ),
     clock: browserClock,
     appKey: makeAppKey(),
     menu,

@@ -4,6 +4,14 @@ import type { ScreenLoader } from './router';
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   appguidePage: () => import('../screens/account/base_GuidePage.vue'),
   appbaseLogin: () => import('../screens/account/base_Login.vue'),
+  appbaseRegister: () => import('../screens/account/base_Register.vue'),
+  app1baseRegisterTk: () => import('../screens/account/base_Register_Tk.vue'),
+  appbaseFindpass: () => import('../screens/account/base_Findpass.vue'),
+  appbaseNewpass: () => import('../screens/account/base_Newpass.vue'),
+  'app.CertificateNo': () => import('../screens/account/base_Certificate_No.vue'),
+  'app.CertificateState': () => import('../screens/account/base_Certificate_State.vue'),
+  'app.Person': () => import('../screens/account/base_Person.vue'),
+  'app.PersonModify': () => import('../screens/account/base_Person_Modify.vue'),
   'app.ysIndex': () => import('../screens/orders/ys_Index.vue'),
 };
 

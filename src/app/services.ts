@@ -3,6 +3,7 @@ import type { Clock } from '../services/clock';
 import type { DataApi } from '../services/endpoints';
 import type { Http } from '../services/http';
 import type { Settings } from '../services/settings';
+import type { PhotoUpload } from '../platform/upload/photo-upload';
 import type { PlatformLayer } from '../platform/types';
 import type { SecureStore } from '../platform/types';
 import type { Ui } from '../ui/ui';
@@ -39,6 +40,8 @@ export interface Services {
   ui: Ui;
   nav: Nav;
   platform: PlatformLayer;
+  /** Takes a picture and uploads it at once (avatar, certification photos). */
+  photo: PhotoUpload;
   clock: Clock;
   appKey: string;
   menu: MenuState;

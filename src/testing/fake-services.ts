@@ -41,7 +41,15 @@ export function scriptedHttp() {
   };
 }
 
-export function recordingUi(answers: { confirm?: boolean } = {}) {
+export interface UiAnswers {
+  confirm?: boolean;
+  /** Index of the action-sheet button to choose, or null to cancel. */
+  actionSheet?: number | null;
+  /** What the wheels answer: a value, or null for cancel. */
+  wheel?: string | null;
+}
+
+export function recordingUi(answers: UiAnswers = {}) {
   const shown: { kind: string; options: unknown }[] = [];
   const loading = { shows: 0, hides: 0 };
   const ui: Ui = {
@@ -53,7 +61,19 @@ export function recordingUi(answers: { confirm?: boolean } = {}) {
     toast: (text) => void shown.push({ kind: 'toast', options: text }),
     actionSheet: async (options) => {
       shown.push({ kind: 'actionSheet', options });
-      return null;
+      return answers.actionSheet ?? null;
+    },
+    pickOne: async (options, selected) => {
+      shown.push({ kind: 'pickOne', options: { options, selected } });
+      return answers.wheel ?? null;
+    },
+    pickTree: async (items) => {
+      shown.push({ kind: 'pickTree', options: items });
+      return answers.wheel ?? null;
+    },
+    pickDate: async (value) => {
+      shown.push({ kind: 'pickDate', options: value });
+      return answers.wheel ?? null;
     },
     loading: { show: () => void loading.shows++, hide: () => void loading.hides++ },
   };
@@ -78,11 +98,11 @@ export function fakeMessages() {
   };
 }
 
-export function fakeServices(options: { stored?: Record<string, string>; confirm?: boolean; windowHeight?: number } = {}) {
+export function fakeServices(options: { stored?: Record<string, string>; windowHeight?: number; address?: string; data?: unknown } & UiAnswers = {}) {
   const backend = memoryBackend(options.stored);
   const store = createStorage(backend, () => undefined);
   const scripted = scriptedHttp();
-  const recorded = recordingUi(options.confirm === undefined ? {} : { confirm: options.confirm });
+  const recorded = recordingUi(options);
   const posted = fakeMessages();
   const moves: { state?: string; params?: readonly unknown[]; data?: unknown; address?: string }[] = [];
   const signOnMarkup: string[] = [];
@@ -105,8 +125,8 @@ export function fakeServices(options: { stored?: Record<string, string>; confirm
       go: (state, params, data) => void moves.push({ state, ...(params ? { params } : {}), ...(data === undefined ? {} : { data }) }),
       toAddress: (address) => void moves.push({ address }),
       back: () => void moves.push({ address: '<back>' }),
-      data: () => null,
-      address: () => '/',
+      data: () => options.data ?? null,
+      address: () => options.address ?? '/',
     },
     platform: {
       native: false,
@@ -116,6 +136,10 @@ export function fakeServices(options: { stored?: Record<string, string>; confirm
       statusBar: null,
       systemBrowser: { open: async () => undefined },
       ready: () => Promise.resolve(),
+    },
+    photo: {
+      CAMERA: async () => ({ kind: 'cancelled' }),
+      PHOTOLIBRARY: async () => ({ kind: 'cancelled' }),
     },
     clock: browserClock,
     appKey: '00000000-0000-0000-0000-000000000000',

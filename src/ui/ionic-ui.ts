@@ -4,6 +4,7 @@ import { TOAST_MS } from './ui';
 
 // The overlays' controllers are fetched on first use so the first screen does not pay for them.
 const overlays = () => import('./ionic-overlays');
+const wheels = () => import('./wheel-pickers');
 
 export function createIonicUi(loading: LoadingOverlayState): Ui {
   return {
@@ -53,5 +54,8 @@ export function createIonicUi(loading: LoadingOverlayState): Ui {
       return role === 'cancel' || typeof data !== 'number' ? null : data;
     },
     loading,
+    pickOne: async (options, selected) => (await wheels()).pickOne(options, selected),
+    pickTree: async (items) => (await wheels()).pickTree(items),
+    pickDate: async (value) => (await wheels()).pickDate(value),
   };
 }

@@ -18,6 +18,16 @@ export interface ActionSheet {
   cancelText: string;
 }
 
+export interface WheelOption {
+  text: string;
+  value: string;
+}
+
+/** A first-level choice of the two-level wheel, with the choices of its second wheel. */
+export interface TreeChoice extends WheelOption {
+  children: WheelOption[];
+}
+
 export interface Ui {
   /** Resolves when the alert is closed; screens that move on need not wait for it. */
   alert(options: PromptAlert): Promise<void>;
@@ -28,6 +38,12 @@ export interface Ui {
   /** Index of the chosen button, or null when cancelled. */
   actionSheet(options: ActionSheet): Promise<number | null>;
   loading: { show(): void; hide(): void };
+  /** Bottom single-choice wheel; the chosen value, or null when cancelled. */
+  pickOne(options: readonly WheelOption[], selected?: string): Promise<string | null>;
+  /** Bottom two-level wheel; the first choice's value followed by the second's, or null. */
+  pickTree(items: readonly TreeChoice[]): Promise<string | null>;
+  /** Bottom date wheel; the date as year/month/day ("2024/06/01"), or null. */
+  pickDate(value?: string): Promise<string | null>;
 }
 
 export const TOAST_MS = 1000;

@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import type { Services } from '../../app/services';
+import { looselyEquals } from '../../services/records';
+
+export interface CertificationPhoto {
+  resoPath: string;
+  resoName: string;
+}
+
+export interface CheckInfo {
+  checkStatus?: number | string;
+  realName?: string;
+  card?: string;
+  norvakDoctorResoList?: CertificationPhoto[];
+}
+
+export const BANNERS = [
+  { status: 0, picture: 'img/icons/Certificate_01.png', text: '认证审核中', resubmit: false },
+  { status: 1, picture: 'img/icons/Certificate_03.png', text: '认证已通过，你可以上线接单了', resubmit: false },
+  { status: 2, picture: 'img/icons/Certificate_02.png', text: '对不去，你的信息有误，请重新提交', resubmit: true },
+] as const;
+
+/** The certification to show: the notification's `data` when given, else the address's last segment. */
+export function certificationId(data: unknown, address: string): string {
+  if (data !== null && data !== undefined) return String(data);
+  const path = address.split(/[?#]/)[0] ?? '';
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** base.CertificateState: built anew at every entry. */
+export function createCertificateState(services: Services) {
+  const { http, nav, settings } = services;
+  const state = reactive({
+    banner: null as (typeof BANNERS)[number] | null,
+    realName: '',
+    card: '',
+    tiles: [] as { caption: string; picture: string }[],
+  });
+  let disposed = false;
+  const checkid = certificationId(nav.data(), nav.address());
+
+  http.data<{ checkinfo?: CheckInfo }>('getDoctorCheckInfo', { checkid }, 'POST').then(
+    ({ data }) => {
+      const info = data && typeof data === 'object' ? data.checkinfo : undefined;
+      if (disposed || !info) return;
+      state.banner = BANNERS.find((banner) => looselyEquals(info.checkStatus, banner.status)) ?? null;
+      state.realName = info.realName ?? '';
+      state.card = info.card ?? '';
+      const photos = Array.isArray(info.norvakDoctorResoList) ? info.norvakDoctorResoList.slice(0, 4) : [];
+      state.tiles = photos.map((photo) => ({
+        caption: photo.resoName ?? '',
+        picture: `${settings.HOST1}upload/images/${encodeURIComponent(photo.resoPath ?? '')}.jpg`,
+      }));
+    },
+    () => undefined,
+  );
+
+  return {
+    state,
+    checkid,
+    returnindex: () => nav.toAddress('/app/ys_Index'),
+    gotoCert: () => nav.toAddress('/app/base_Certificate_No'),
+    dispose: () => void (disposed = true),
+  };
+}

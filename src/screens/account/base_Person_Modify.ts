@@ -1,0 +1,29 @@
+import { reactive } from 'vue';
+import type { Services } from '../../app/services';
+import { readAccount } from '../../services/records';
+
+/** base.PersonModify: the name editor. */
+export function createPersonModify(services: Services) {
+  const { http, store, nav } = services;
+  const form = reactive({ name: '' });
+
+  return {
+    form,
+    /** The entry starts from the stored account's name each time the editor opens. */
+    fill(): void {
+      form.name = readAccount(store.getValue('UserInfo'))?.name ?? '';
+    },
+    async updateName(): Promise<void> {
+      const name = form.name;
+      const account = readAccount(store.getValue('UserInfo'));
+      try {
+        await http.data('updatePatientAccountInfo', { userid: account?.id, name }, 'POST');
+      } catch {
+        return;
+      }
+      const stored = readAccount(store.getValue('UserInfo'));
+      if (stored) store.setValue('UserInfo', { ...stored, name });
+      nav.toAddress(`/app/Person/${encodeURIComponent(name)}`);
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import type { TreeChoice } from './ui';
+
+/** The tree picker's selection text: the first wheel's value followed by the second's. */
+export function treeSelection(first: TreeChoice, second: { value: string } | undefined): string {
+  return first.value + (second?.value ?? '');
+}
+
+/** A date wheel's value as the app writes it: year/month/day. */
+export function dateText(value: string | string[]): string {
+  const iso = Array.isArray(value) ? (value[0] ?? '') : value;
+  return iso.slice(0, 10).replace(/-/g, '/');
+}
