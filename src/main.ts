@@ -18,7 +18,7 @@ import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
 import { browserClock } from './services/clock';
 import { buildDataApi, uploadAddress } from './services/endpoints';
-import { lazyPhotoUpload } from './platform/upload/lazy';
+import { lazyPhotoUpload } from './platform/photo/lazy';
 import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
 import { placeSignOnMarkup } from './services/sign-on-holder';
@@ -67,14 +67,11 @@ async function boot(): Promise<void> {
     ui: createIonicUi(loading),
     nav: createNav(router, window),
     platform,
-    photo: lazyPhotoUpload(async () =>
-      (await import('./platform/upload')).loadPhotoUpload({
-        native: platform.native,
-        platformName: () => platform.device.platformName(),
-        overlay: loading,
-        uploadAddress: uploadAddress(settings!),
-      }),
-    ),
+    photo: lazyPhotoUpload(async () => {
+      const photo = await import('./platform/photo');
+      const setup = { platformName: () => platform.device.platformName(), overlay: loading, uploadAddress: uploadAddress(settings!) };
+      return platform.native ? photo.createNativePhotoUpload(setup) : photo.createWebPhotoUpload(setup);
+    }),
     clock: browserClock,
     appKey: makeAppKey(),
     menu,

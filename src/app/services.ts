@@ -3,7 +3,7 @@ import type { Clock } from '../services/clock';
 import type { DataApi } from '../services/endpoints';
 import type { Http } from '../services/http';
 import type { Settings } from '../services/settings';
-import type { PhotoUpload } from '../platform/upload/photo-upload';
+import type { PhotoUpload } from '../platform/photo/photo-upload';
 import type { PlatformLayer } from '../platform/types';
 import type { SecureStore } from '../platform/types';
 import type { Ui } from '../ui/ui';

@@ -1,5 +1,5 @@
 import type { Services } from '../../app/services';
-import type { PictureType } from '../../platform/upload/photo-upload';
+import type { PictureType } from '../../platform/photo/photo-upload';
 
 /**
  * UploadType: the "选择图片" sheet, then the library or the camera, uploaded under the account
