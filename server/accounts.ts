@@ -1,3 +1,4 @@
+import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './db.js';
 
 interface AccountRow {
@@ -68,6 +69,22 @@ export interface ProfileChange {
   name?: string;
 }
 
+export interface NewAccount {
+  mobile: string;
+  passwordHash: string;
+  /** The invitation code typed at registration; empty when none. */
+  invitedWith: string;
+}
+
+// No 0/O or 1/I: doctors read their invitation code out to others.
+const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newInvitation(): string {
+  let code = 'VK';
+  for (let i = 0; i < 4; i++) code += INVITATION_ALPHABET[randomInt(0, INVITATION_ALPHABET.length)];
+  return code;
+}
+
 function formatMoney(cents: number): string {
   return (cents / 100).toFixed(2);
 }
@@ -87,6 +104,31 @@ export function createAccounts(db: Db) {
     `SELECT id, order_name, user_name, money_cents, address, start_time, diag_name, diag_age, diagnose, remarks, order_status
        FROM orders WHERE doctor_id = ? ORDER BY start_time DESC, id DESC`,
   );
+
+  const invitationTaken = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE invitation = ?');
+  const insertAccount = db.prepare<[Record<string, string>], { id: number }>(
+    `INSERT INTO accounts (mobile, password_hash, name, invitation, appid, invited_with, created_at)
+     VALUES (@mobile, @hash, @name, @invitation, @appid, @invitedWith, @createdAt)
+     ON CONFLICT (mobile) DO NOTHING
+     RETURNING id`,
+  );
+  const insertDoctor = db.prepare('INSERT INTO doctors (account_id, created_at) VALUES (?, ?)');
+  const setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?');
+  const avatarOf = db.prepare<[number], { avatar: string | null }>('SELECT avatar FROM accounts WHERE id = ?');
+
+  const create = db.transaction((account: NewAccount): number | undefined => {
+    let invitation = newInvitation();
+    while (invitationTaken.get(invitation)) invitation = newInvitation();
+    const createdAt = new Date().toISOString();
+    const row = insertAccount.get({
+      mobile: account.mobile, hash: account.passwordHash, name: `医生${account.mobile.slice(-4)}`, invitation,
+      appid: randomUUID(), invitedWith: account.invitedWith, createdAt,
+    });
+    if (!row) return undefined;
+    insertDoctor.run(row.id, createdAt);
+    return row.id;
+  });
 
   function toCredentials(row: AccountRow): Credentials {
     return { accountId: row.id, doctorId: row.doctor_id, mobile: row.mobile, name: row.name, appid: row.appid, passwordHash: row.password_hash };
@@ -134,6 +176,17 @@ export function createAccounts(db: Db) {
       const row = byId.get(accountId);
       if (!row) return null;
       return certificationsOf.all(row.doctor_id)[0]?.check_status ?? null;
+    },
+    /** A new doctor without certification; undefined when the phone number is already registered. */
+    create: (account: NewAccount): number | undefined => create(account),
+    setPasswordHash(accountId: number, passwordHash: string): void {
+      setPassword.run(passwordHash, accountId);
+    },
+    avatar(accountId: number): string | null {
+      return avatarOf.get(accountId)?.avatar ?? null;
+    },
+    setAvatar(accountId: number, path: string): void {
+      setAvatar.run(path, accountId);
     },
     updateProfile(accountId: number, change: ProfileChange): void {
       const columns: Record<keyof ProfileChange, string> = { status: 'online_status', sex: 'sex', age: 'age', name: 'name' };

@@ -1,21 +1,30 @@
-import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAccounts } from './accounts.js';
+import { createCertifications } from './certifications.js';
 import type { AppContext } from './context.js';
 import { installCors } from './cors.js';
 import { openDatabase, type Db } from './db.js';
+import { devConsoleRoutes } from './dev/console.js';
 import { installErrorHandling, tooManyAttempts } from './errors.js';
 import { FailureLimiter } from './failure-limiter.js';
 import { createForum } from './forum.js';
 import { verifyPassword } from './passwords.js';
+import { createPhotoStore } from './photo-store.js';
 import { accountRoutes } from './routes/account.js';
+import { certificationRoutes } from './routes/certification.js';
 import { forumRoutes } from './routes/forum.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { registrationRoutes } from './routes/registration.js';
+import { uploadRoutes } from './routes/upload.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
+import { createSmsCodes } from './sms-codes.js';
 import { installStatic } from './static.js';
 
 declare module 'fastify' {
@@ -36,6 +45,11 @@ export interface AppOptions {
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   /** Pictures served under /norvak/upload/ (ban/, avatar/). */
   assetsDir?: string;
+  /**
+   * Where uploaded pictures are kept (avatar/, images/). Defaults to uploads/ beside the
+   * database file; an in-memory database gets a temporary folder that goes with the app.
+   */
+  uploadsDir?: string;
   /** Clock in milliseconds; tests move it to expire tickets and lockouts. */
   now?: () => number;
   /** Served as /config.json instead of the built file, made from the origin the app was loaded from. */
@@ -70,6 +84,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
+  let uploadsDir = options.uploadsDir;
+  if (uploadsDir === undefined && options.dbFile === ':memory:') {
+    const scratch = mkdtempSync(join(tmpdir(), 'velko-uploads-'));
+    app.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }));
+    uploadsDir = scratch;
+  }
+  const photos = createPhotoStore(uploadsDir ?? join(dirname(options.dbFile), 'uploads'));
+
   // Every call the app makes is form-encoded; any other body type is refused with 415.
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -79,7 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
 
   app.register(async () => {
-    await seed(db, { demoPassword, avatarDir: join(assetsDir, 'avatar') });
+    await seed(db, { demoPassword, avatarDir: join(assetsDir, 'avatar'), photos });
     // Prepare the throwaway hash now so the first unknown-number login is not faster.
     await verifyPassword('', null);
   });
@@ -89,13 +111,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     accounts: createAccounts(db),
     sessions: createSessions(db, now),
     forum: createForum(db, now),
+    smsCodes: createSmsCodes(db, now),
+    certifications: createCertifications(db, now),
+    photos,
     signInFailures: new FailureLimiter(10, 15 * 60 * 1000, now),
     now,
   };
 
   installStatic(app, options.distDir, SERVER_DIR, options.appConfig);
   app.register(async (scope) => accountRoutes(scope, ctx));
+  app.register(async (scope) => registrationRoutes(scope, ctx));
+  app.register(async (scope) => certificationRoutes(scope, ctx));
+  app.register(async (scope) => uploadRoutes(scope, ctx));
   app.register(async (scope) => forumRoutes(scope, ctx));
-  app.register(async (scope) => pictureRoutes(scope, assetsDir));
+  app.register(async (scope) => pictureRoutes(scope, assetsDir, photos.dir('avatar')));
+  app.register(async (scope) => devConsoleRoutes(scope, ctx));
   return app;
 }

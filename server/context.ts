@@ -1,11 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.js';
+import type { Certifications } from './certifications.js';
 import { readCookie } from './cookies.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 import type { FailureLimiter } from './failure-limiter.js';
 import type { Forum } from './forum.js';
+import type { PhotoStore } from './photo-store.js';
 import { SESSION_COOKIE, type Sessions } from './sessions.js';
+import type { SmsCodes } from './sms-codes.js';
 
 /** What the route modules share; built once per app instance. */
 export interface AppContext {
@@ -13,6 +16,9 @@ export interface AppContext {
   accounts: Accounts;
   sessions: Sessions;
   forum: Forum;
+  smsCodes: SmsCodes;
+  certifications: Certifications;
+  photos: PhotoStore;
   /** Failed password checks per phone number, shared by the app login and the forum sign-on. */
   signInFailures: FailureLimiter;
   now: () => number;
@@ -21,13 +27,19 @@ export interface AppContext {
 /** Per-address cap on sign-in attempts, applied by @fastify/rate-limit. */
 export const SIGN_IN_RATE = { max: 30, timeWindow: 60_000 };
 
+/** The account of the request's session cookie; 401 without a valid one. */
+export function signedInAccount(ctx: AppContext, request: FastifyRequest): number {
+  const accountId = ctx.sessions.accountOf(readCookie(request.headers.cookie, SESSION_COOKIE));
+  if (accountId === undefined) throw new HttpError(401, '请先登录');
+  return accountId;
+}
+
 /**
  * The signed-in account, refusing a request whose ids name anyone else: the app sends the
  * account id both as userid and as apiid, and neither may point at another doctor.
  */
 export function ownAccount(ctx: AppContext, request: FastifyRequest, ids: (string | undefined)[]): number {
-  const accountId = ctx.sessions.accountOf(readCookie(request.headers.cookie, SESSION_COOKIE));
-  if (accountId === undefined) throw new HttpError(401, '请先登录');
+  const accountId = signedInAccount(ctx, request);
   for (const id of ids) {
     if (id !== undefined && Number(id) !== accountId) throw new HttpError(403, '无权访问该账号');
   }

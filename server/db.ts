@@ -105,6 +105,57 @@ const MIGRATIONS: readonly string[] = [
   INSERT INTO sqlite_sequence (name, seq) VALUES
     ('accounts', 1000), ('doctors', 5000), ('certifications', 7000), ('patients', 3000), ('orders', 9000);
   `,
+  `
+  -- The code stays readable: the developer console stands in for the phone that would get the SMS.
+  CREATE TABLE sms_codes (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile          TEXT NOT NULL,
+    purpose         TEXT NOT NULL CHECK (purpose IN ('register', 'recover')),
+    code            TEXT NOT NULL,
+    session_id      TEXT NOT NULL UNIQUE,
+    requested_from  TEXT NOT NULL,
+    sent_at         INTEGER NOT NULL,
+    wrong_tries     INTEGER NOT NULL DEFAULT 0,
+    used_at         INTEGER,
+    -- Recovery only: the client that passed the check, and when it set the new password.
+    app_key         TEXT,
+    reset_at        INTEGER
+  );
+  CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, sent_at);
+  CREATE INDEX sms_codes_by_sender ON sms_codes (requested_from, sent_at);
+
+  CREATE TABLE hospitals (
+    id    INTEGER PRIMARY KEY,
+    name  TEXT NOT NULL
+  );
+
+  CREATE TABLE departments (
+    id           INTEGER PRIMARY KEY,
+    hospital_id  INTEGER NOT NULL REFERENCES hospitals(id),
+    name         TEXT NOT NULL
+  );
+
+  -- The newest upload per photo slot, waiting for the certification that will hold it.
+  CREATE TABLE pending_photos (
+    doctor_id    INTEGER NOT NULL REFERENCES doctors(id) ON DELETE CASCADE,
+    slot         INTEGER NOT NULL CHECK (slot BETWEEN 1 AND 4),
+    file_name    TEXT NOT NULL,
+    uploaded_at  INTEGER NOT NULL,
+    PRIMARY KEY (doctor_id, slot)
+  );
+
+  CREATE TABLE certification_photos (
+    certification_id  INTEGER NOT NULL REFERENCES certifications(id) ON DELETE CASCADE,
+    position          INTEGER NOT NULL CHECK (position BETWEEN 1 AND 4),
+    caption           TEXT NOT NULL,
+    reso_path         TEXT NOT NULL UNIQUE,
+    file_name         TEXT NOT NULL,
+    PRIMARY KEY (certification_id, position)
+  );
+
+  -- The invitation code a doctor typed when registering, kept as typed.
+  ALTER TABLE accounts ADD COLUMN invited_with TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -38,6 +38,8 @@ export function createForum(db: Db, now: () => number) {
   const purgeTickets = db.prepare('DELETE FROM forum_tickets WHERE expires_at <= ?');
   const insertSession = db.prepare('INSERT INTO forum_sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
   const purgeSessions = db.prepare('DELETE FROM forum_sessions WHERE expires_at <= ?');
+  const endSessions = db.prepare('DELETE FROM forum_sessions WHERE account_id = ?');
+  const endTickets = db.prepare('DELETE FROM forum_tickets WHERE account_id = ?');
   const sessionMember = db.prepare<[string, number], { name: string }>(
     `SELECT a.name FROM forum_sessions s JOIN accounts a ON a.id = s.account_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -64,6 +66,11 @@ export function createForum(db: Db, now: () => number) {
       purgeSessions.run(at);
       insertSession.run(tokenDigest(token), owner.account_id, at + FORUM_SESSION_LIFETIME_MS);
       return token;
+    },
+    /** After a password change: forum sign-ons made with the old password end too. */
+    endSessionsOf(accountId: number): void {
+      endSessions.run(accountId);
+      endTickets.run(accountId);
     },
     memberName(token: string | undefined): string | undefined {
       if (!token) return undefined;

@@ -145,7 +145,7 @@ describe('built app and pictures', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/bbs/nothing.php', '/dev', '/dev/sms'])('does not fall back to the app for the service path %s', async (url) => {
+  it.each(['/bbs/nothing.php', '/dev/nothing', '/dev/sms'])('does not fall back to the app for the service path %s', async (url) => {
     const app = makeApp({ distDir: distFixture() });
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);

@@ -2,10 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db.js';
+import { createPhotoStore } from './photo-store.js';
 import { seed } from './seed.js';
 import { DEMO_PASSWORD, DOCTOR, makeApp, postForm, signIn, tempDir, ACCOUNT_INFO_URL } from './test-helpers.js';
 
-const TABLES = ['accounts', 'doctors', 'certifications', 'patients', 'orders', 'forum_threads', 'sqlite_sequence'];
+const TABLES = [
+  'accounts', 'doctors', 'certifications', 'certification_photos', 'hospitals', 'departments', 'patients', 'orders',
+  'forum_threads', 'sqlite_sequence',
+];
 
 function snapshot(db: Db): Record<string, unknown[]> {
   return Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
@@ -13,7 +17,7 @@ function snapshot(db: Db): Record<string, unknown[]> {
 
 async function seededDb(avatarDir = tempDir()): Promise<Db> {
   const db = openDatabase(':memory:');
-  await seed(db, { demoPassword: DEMO_PASSWORD, avatarDir });
+  await seed(db, { demoPassword: DEMO_PASSWORD, avatarDir, photos: createPhotoStore(tempDir()) });
   return db;
 }
 
@@ -24,7 +28,7 @@ describe('demo data', () => {
     db.prepare("UPDATE accounts SET name = '改过的名字' WHERE id = 1002").run();
     const before = snapshot(db);
 
-    await seed(db, { demoPassword: 'another-password', avatarDir });
+    await seed(db, { demoPassword: 'another-password', avatarDir, photos: createPhotoStore(tempDir()) });
     expect(snapshot(db)).toEqual(before);
     expect(before.accounts).toHaveLength(5);
     db.close();
@@ -33,7 +37,7 @@ describe('demo data', () => {
   it('reopening a database file keeps its schema and rows', async () => {
     const file = join(tempDir(), 'dev.sqlite');
     const first = openDatabase(file);
-    await seed(first, { demoPassword: DEMO_PASSWORD, avatarDir: tempDir() });
+    await seed(first, { demoPassword: DEMO_PASSWORD, avatarDir: tempDir(), photos: createPhotoStore(tempDir()) });
     const before = snapshot(first);
     first.close();
 
@@ -88,7 +92,7 @@ describe('demo data', () => {
 
     mkdirSync(avatarDir, { recursive: true });
     writeFileSync(join(avatarDir, 'doctor-1001.png'), 'png');
-    await seed(db, { demoPassword: DEMO_PASSWORD, avatarDir });
+    await seed(db, { demoPassword: DEMO_PASSWORD, avatarDir, photos: createPhotoStore(tempDir()) });
     expect(avatarOf()).toBe('/norvak/upload/avatar/doctor-1001.png');
     const others = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE avatar IS NOT NULL AND id <> 1001').get() as { n: number };
     expect(others.n).toBe(0);

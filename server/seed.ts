@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { PHOTO_CAPTIONS, PHOTO_SLOTS, type PhotoSlot } from './certifications.js';
 import type { Db } from './db.js';
+import { demoPhoto } from './demo-photo.js';
 import { hashPassword } from './passwords.js';
+import type { PhotoStore } from './photo-store.js';
 
 export type CheckStatus = 0 | 1 | 2;
 
@@ -103,10 +106,28 @@ const THREADS = [
   { id: 4, author: '赵磊', subject: '新手接单经验交流', body: '出发前先电话确认地址和病情，准备好常用药品和一次性耗材。', replies: 5, createdAt: '2024-06-01 19:30:00' },
 ];
 
+/** Hospital and department ids lie in ranges of their own, so one is never taken for the other. */
+const HOSPITALS: readonly { id: number; name: string; departments: readonly [number, string][] }[] = [
+  { id: 101, name: '上海市第一人民医院', departments: [[201, '全科医学科'], [202, '内科'], [203, '外科'], [204, '儿科']] },
+  { id: 102, name: '南京市鼓楼医院', departments: [[205, '儿科'], [206, '心血管内科'], [207, '神经内科']] },
+  { id: 103, name: '广州市红十字会医院', departments: [[208, '内科'], [209, '骨科'], [210, '皮肤科'], [211, '急诊科'], [212, '妇产科']] },
+  { id: 104, name: '北京协和社区卫生服务中心', departments: [[213, '护理部'], [214, '全科医学科'], [215, '康复医学科']] },
+  { id: 105, name: '杭州市西湖区社区卫生服务站', departments: [] },
+];
+
+const PHOTO_COLOURS: Record<PhotoSlot, readonly [readonly [number, number, number], readonly [number, number, number]]> = {
+  1: [[66, 133, 204], [226, 238, 250]],
+  2: [[67, 160, 108], [228, 245, 234]],
+  3: [[230, 145, 56], [253, 240, 224]],
+  4: [[142, 92, 178], [240, 230, 248]],
+};
+
 export interface SeedOptions {
   demoPassword: string;
   /** Where the served avatar pictures live; a demo avatar is set only if its file exists. */
   avatarDir: string;
+  /** Gets the demo certifications' photos (written again when the files went missing). */
+  photos: PhotoStore;
 }
 
 /**
@@ -145,6 +166,12 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
      VALUES (@id, @author, @subject, @body, @replies, @createdAt) ON CONFLICT DO NOTHING`,
   );
   const fillAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE id = ? AND avatar IS NULL');
+  const insertHospital = db.prepare('INSERT INTO hospitals (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const insertDepartment = db.prepare('INSERT INTO departments (id, hospital_id, name) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const insertPhoto = db.prepare(
+    `INSERT INTO certification_photos (certification_id, position, caption, reso_path, file_name)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
 
   db.transaction(() => {
     missing.forEach((doctor, index) => {
@@ -159,6 +186,10 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         insertCertification.run({
           ...cert, doctorId: doctor.doctorId, name: doctor.name, reviewedAt: cert.checkStatus === 0 ? null : cert.createdAt,
         });
+        for (const slot of PHOTO_SLOTS) {
+          const name = `demo-${cert.id}-${slot}`;
+          insertPhoto.run(cert.id, slot, PHOTO_CAPTIONS[slot], name, `${name}.png`);
+        }
       }
       // The pictures may arrive after the database was first made; pick them up then.
       if (doctor.avatarFile && existsSync(join(options.avatarDir, doctor.avatarFile))) {
@@ -170,5 +201,16 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       insertOrder.run({ diagName: null, diagAge: null, diagnose: null, rating: null, ...order });
     }
     for (const thread of THREADS) insertThread.run(thread);
+    for (const hospital of HOSPITALS) {
+      insertHospital.run(hospital.id, hospital.name);
+      for (const [id, name] of hospital.departments) insertDepartment.run(id, hospital.id, name);
+    }
   })();
+
+  for (const slot of PHOTO_SLOTS) {
+    const picture = demoPhoto(...PHOTO_COLOURS[slot]);
+    for (const doctor of DEMO_DOCTORS) {
+      for (const cert of doctor.certifications) options.photos.place('images', `demo-${cert.id}-${slot}.png`, picture);
+    }
+  }
 }

@@ -15,6 +15,7 @@ const CHECK_STATES: Record<number, string> = { 0: '认证中', 1: '已认证', 2
 mkdirSync(join(ROOT, 'var'), { recursive: true });
 const app = buildApp({
   dbFile: join(ROOT, 'var', 'dev.sqlite'),
+  uploadsDir: join(ROOT, 'var', 'uploads'),
   demoPassword: DEMO_PASSWORD,
   distDir: join(ROOT, 'dist'),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
@@ -40,10 +41,13 @@ async function describeDemoAccounts(): Promise<string[]> {
 
 try {
   await app.listen({ host: BIND, port: PORT });
+  const reachableFromLoopback = ['0.0.0.0', '::', '::1', 'localhost'].includes(BIND) || BIND.startsWith('127.');
   const shownHost = BIND === '0.0.0.0' || BIND === '::' ? '127.0.0.1' : BIND.includes(':') ? `[${BIND}]` : BIND;
   const lines = [
     '',
     `Velko development service: open http://${shownHost}:${PORT}/`,
+    // The console answers loopback callers only, so it is reachable only when we listen there.
+    ...(reachableFromLoopback ? [`Developer console (SMS codes, certification reviews; this machine only): http://${shownHost}:${PORT}/dev`] : []),
     'Demo doctors (phone, password, certification):',
     ...(await describeDemoAccounts()),
     '',

@@ -10,6 +10,7 @@ export function createSessions(db: Db, now: () => number) {
     'SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const endOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
 
   return {
     open(accountId: number): string {
@@ -18,6 +19,10 @@ export function createSessions(db: Db, now: () => number) {
       purge.run(at);
       insert.run(tokenDigest(token), accountId, at, at + SESSION_LIFETIME_MS);
       return token;
+    },
+    /** Signs the account out everywhere but the session holding `keepToken`, when it is the account's. */
+    endOthers(accountId: number, keepToken: string | undefined): void {
+      endOthers.run(accountId, keepToken ? tokenDigest(keepToken) : '');
     },
     accountOf(token: string | undefined): number | undefined {
       if (!token) return undefined;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from './app.js';
+import { demoPhoto } from './demo-photo.js';
 
 export const DEMO_PASSWORD = 'demo-pass-42';
 
@@ -32,7 +33,9 @@ export function tempDir(): string {
 
 /** An app on a fresh in-memory database, closed after the test. */
 export function makeApp(options: Partial<AppOptions> = {}): FastifyInstance {
-  const app = buildApp({ dbFile: ':memory:', demoPassword: DEMO_PASSWORD, assetsDir: tempDir(), logger: false, ...options });
+  const app = buildApp({
+    dbFile: ':memory:', demoPassword: DEMO_PASSWORD, assetsDir: tempDir(), uploadsDir: tempDir(), logger: false, ...options,
+  });
   openApps.push(app);
   return app;
 }
@@ -93,4 +96,84 @@ export async function signIn(app: FastifyInstance, mobile: string): Promise<stri
   const cookie = cookiePair(response, 'sid');
   if (response.json().status !== 200 || !cookie) throw new Error(`demo sign-in failed for ${mobile}`);
   return cookie;
+}
+
+export const REGISTER_URL = '/norvak/doctor/api/RegisterByMyInfo';
+export const RECOVER_URL = '/norvak/doctor/api/patientUpdatePass';
+export const NEW_PASSWORD_URL = '/norvak/doctor/api/patientUpdatePass2';
+export const UPLOAD_URL = '/norvak/file/doctor/api/UpdateImg';
+
+/** A per-launch client key of the app's shape. */
+export const APP_KEY = '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b';
+
+export type CodeUse = 'register' | 'recover';
+const CODE_ENDPOINT: Record<CodeUse, { url: string; apiurl: string }> = {
+  register: { url: REGISTER_URL, apiurl: 'patientRegisterByMyInfo' },
+  recover: { url: RECOVER_URL, apiurl: 'patientUpdatePass' },
+};
+
+export function requestCode(app: FastifyInstance, use: CodeUse, mobile: string, remoteAddress?: string) {
+  const { url, apiurl } = CODE_ENDPOINT[use];
+  return postForm(app, url, { Type: 'REGIST', MobilePhone: mobile, apiurl }, { remoteAddress });
+}
+
+/** The code the service "sent" with this session id, as the console shows it. */
+export function sentCode(app: FastifyInstance, sessionId: string): string {
+  const row = app.db.prepare<[string], { code: string }>('SELECT code FROM sms_codes WHERE session_id = ?').get(sessionId);
+  if (!row) throw new Error(`no code was sent for session ${sessionId}`);
+  return row.code;
+}
+
+/** A code that is not the one sent: same shape, one digit off. */
+export function wrongCode(code: string): string {
+  return `${code.slice(0, 3)}${(Number(code[3]) + 1) % 10}`;
+}
+
+export async function issuedCode(app: FastifyInstance, use: CodeUse, mobile: string): Promise<{ sessionId: string; code: string }> {
+  const response = await requestCode(app, use, mobile);
+  const sessionId = response.json().sessionid;
+  if (response.statusCode !== 200 || typeof sessionId !== 'string') throw new Error(`no code for ${mobile}: ${response.body}`);
+  return { sessionId, code: sentCode(app, sessionId) };
+}
+
+export interface RegistrationFields {
+  MobilePhone: string;
+  Password?: string;
+  channel?: string;
+  ValidateCode: string;
+  SessionId: string;
+  appKey?: string;
+}
+
+export function register(app: FastifyInstance, fields: RegistrationFields) {
+  return postForm(app, REGISTER_URL, {
+    Password: 'new-doctor-pw', channel: '', appKey: APP_KEY, apiurl: 'patientRegisterByMyInfo', ...fields,
+  });
+}
+
+// The smallest well-formed JPEG and PNG: their first bytes are what the service looks at.
+export const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+export const TINY_PNG = demoPhoto([200, 30, 30], [250, 250, 250], 24, 16);
+
+export interface UploadOptions {
+  cookie?: string;
+  userid: string;
+  type: string;
+  bytes?: Buffer;
+  fileName?: string;
+  contentType?: string;
+}
+
+/** The app's upload: a multipart form with the picture as "file" and the two fields. */
+export function upload(app: FastifyInstance, options: UploadOptions) {
+  const form = new FormData();
+  form.append('userid', options.userid);
+  form.append('type', options.type);
+  form.append('file', new Blob([options.bytes ?? TINY_JPEG], { type: options.contentType ?? 'image/jpeg' }), options.fileName ?? 'IMG_0001.jpg');
+  return app.inject({
+    method: 'POST',
+    url: UPLOAD_URL,
+    payload: form,
+    headers: options.cookie ? { cookie: options.cookie } : {},
+  });
 }

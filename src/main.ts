@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { createWebHistory } from '@ionic/vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -9,7 +9,7 @@ import './theme.css';
 import App from './App.vue';
 import { makeAppKey } from './app/app-key';
 import { createSessionStore, createStorage } from './app/local-store';
-import { createNav } from './app/nav';
+import { createNav, type StackNavigator } from './app/nav';
 import { buildRoutes, createAppRouter, preloadScreens } from './app/router';
 import { SCREENS, loadMenuLayout } from './app/screens';
 import { SERVICES, type Services } from './app/services';
@@ -50,6 +50,7 @@ async function boot(): Promise<void> {
   const loading = createLoadingOverlay();
   const dataApi = buildDataApi(settings);
   const menu = createMenuState();
+  let stackNavigator: StackNavigator | null = null;
 
   const versionCheck = { checkVersion: () => undefined };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
@@ -65,7 +66,7 @@ async function boot(): Promise<void> {
     credentials: platform.secureStore,
     http: createHttp({ dataApi, store, overlay: loading, fetch: fetch.bind(window), clock: browserClock }),
     ui: createIonicUi(loading),
-    nav: createNav(router, window),
+    nav: createNav(router, window, () => stackNavigator),
     platform,
     photo: lazyPhotoUpload(async () => {
       const photo = await import('./platform/photo');
@@ -99,6 +100,7 @@ async function boot(): Promise<void> {
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false });
   app.provide(SERVICES, services);
   app.use(router);
+  stackNavigator = app.runWithContext(() => inject<StackNavigator>('navManager')) ?? null;
   await router.isReady();
   app.mount('#app');
   performance.mark('mounted');

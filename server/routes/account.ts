@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProfileChange } from '../accounts.js';
 import { ownAccount, SIGN_IN_RATE, type AppContext } from '../context.js';
-import { sessionCookie } from '../cookies.js';
 import { HttpError, tooManyAttempts } from '../errors.js';
 import { verifyPassword } from '../passwords.js';
-import { SESSION_COOKIE, SESSION_LIFETIME_MS } from '../sessions.js';
-
-const ACCOUNT_ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
-
-/** Every POST names its endpoint; a client that sends one call's key to another is caught here. */
-const endpointKey = (key: string) => ({ type: 'string', enum: [key] }) as const;
+import { ACCOUNT_ID, endpointKey } from '../schemas.js';
+import { signedIn } from '../sign-in.js';
 
 const loginSchema = {
   body: {
@@ -83,22 +78,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }
       ctx.signInFailures.clear(mobile);
 
-      const token = ctx.sessions.open(credentials.accountId);
-      reply.header(
-        'Set-Cookie',
-        sessionCookie(SESSION_COOKIE, token, {
-          path: '/', maxAgeSeconds: SESSION_LIFETIME_MS / 1000, secure: request.protocol === 'https',
-        }),
-      );
-      return {
-        status: 200,
-        APPID: credentials.appid,
-        user: {
-          account: credentials.mobile,
-          norvakDoctor: { id: credentials.doctorId, accountId: credentials.accountId, name: credentials.name },
-        },
-        userinfo: ctx.accounts.record(credentials.accountId),
-      };
+      return signedIn(ctx, request, reply, credentials);
     },
   );
 

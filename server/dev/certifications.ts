@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import type { CertificationDetail } from '../certifications.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { escapeHtml } from '../html.js';
+import { checkStateText, table, type ConsoleSection } from './section.js';
+
+const listSchema = {
+  querystring: { type: 'object', properties: { status: { type: 'string', enum: ['0', '1', '2'] } } },
+} as const;
+
+const reviewSchema = {
+  params: { type: 'object', required: ['checkid'], properties: { checkid: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+  // No type on purpose: a form sends "1", JSON may send 1, and nothing else may be coerced into either.
+  body: { type: 'object', required: ['checkStatus'], properties: { checkStatus: { enum: [1, 2, '1', '2'] } } },
+} as const;
+
+export const consolePhotoUrl = (resoPath: string) => `/dev/images/${encodeURIComponent(resoPath)}.jpg`;
+
+export function certificationsSection(ctx: AppContext): ConsoleSection {
+  const doctor = ctx.db.prepare<[number], { accountId: number; mobile: string; name: string }>(
+    'SELECT a.id AS accountId, a.mobile, a.name FROM doctors d JOIN accounts a ON a.id = d.account_id WHERE d.id = ?',
+  );
+
+  function withDoctor(c: CertificationDetail) {
+    const owner = doctor.get(c.doctorId);
+    return {
+      id: c.id, doctorId: c.doctorId, accountId: owner?.accountId ?? null, mobile: owner?.mobile ?? null,
+      realName: c.realName, card: c.card, hospital: c.hospital, department: c.department, checkStatus: c.checkStatus,
+      createTime: c.createTime,
+      photos: c.photos.map((p) => ({ resoPath: p.resoPath, resoName: p.resoName, url: consolePhotoUrl(p.resoPath) })),
+    };
+  }
+
+  function photoCell(c: ReturnType<typeof withDoctor>): string {
+    const figures = c.photos.map((p) => {
+      const url = escapeHtml(p.url);
+      return `<figure><a href="${url}" target="_blank" rel="noopener"><img src="${url}" alt="${escapeHtml(p.resoName)}"></a><figcaption>${escapeHtml(p.resoName)}</figcaption></figure>`;
+    });
+    return `<div class="photos">${figures.join('')}</div>`;
+  }
+
+  function routes(scope: FastifyInstance): void {
+    scope.get<{ Querystring: { status?: '0' | '1' | '2' } }>('/dev/api/certifications', { schema: listSchema }, async (request) => {
+      const { status } = request.query;
+      return ctx.certifications.list(status === undefined ? undefined : Number(status)).map(withDoctor);
+    });
+
+    scope.post<{ Params: { checkid: string }; Body: { checkStatus: 1 | 2 | '1' | '2' } }>(
+      '/dev/api/certifications/:checkid/review',
+      { schema: reviewSchema },
+      async (request) => {
+        const outcome = ctx.certifications.review(Number(request.params.checkid), Number(request.body.checkStatus) as 1 | 2);
+        if (outcome === 'unknown') throw new HttpError(404, '认证不存在');
+        if (outcome === 'already-reviewed') throw new HttpError(409, '该认证已审核');
+        return { status: 200 };
+      },
+    );
+  }
+
+  return {
+    id: 'certifications',
+    title: '待审核的医生认证',
+    render() {
+      const rows = ctx.certifications.list(0).map(withDoctor).map((c) => [
+        escapeHtml(String(c.id)),
+        `${escapeHtml(c.realName)}<br><span class="muted">${escapeHtml(c.mobile ?? '')}</span>`,
+        escapeHtml(c.card),
+        `${escapeHtml(c.hospital || '（未选择）')}<br><span class="muted">${escapeHtml(c.department)}</span>`,
+        escapeHtml(c.createTime),
+        photoCell(c),
+        `<button type="button" class="approve" data-review="${escapeHtml(String(c.id))}" data-status="1">通过</button>`
+          + `<button type="button" class="reject" data-review="${escapeHtml(String(c.id))}" data-status="2">拒绝</button>`,
+      ]);
+      return table(
+        ['编号', '医生', '身份证号', '医院科室', '提交时间', '照片', '审核'],
+        rows,
+        `没有待审核的认证（状态：${checkStateText(0)}）。`,
+      );
+    },
+    routes,
+  };
+}

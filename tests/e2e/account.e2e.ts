@@ -1,0 +1,147 @@
+import { resolve } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, loginScreen, seedStore, test } from './support/fixtures';
+
+const PHOTO = resolve(import.meta.dirname, '../../server/assets/ban/doctor1.jpg');
+
+/** The code the development service "sent" to a phone, read from its console. */
+async function smsCode(request: APIRequestContext, origin: string, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await (await request.get(`${origin}/dev/api/sms`)).json()) as { mobile: string; code: string }[];
+      code = sent.find((entry) => entry.mobile === mobile)?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function uploadTile(page: Page, caption: string): Promise<void> {
+  await page.getByRole('button', { name: caption }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByRole('button', { name: caption }).locator('img.tile-photo')).toBeVisible();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '个人菜单' }).click();
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect(page.locator('ion-menu .name')).not.toBeEmpty();
+  await page.locator('ion-menu .identity').click();
+  await expect(page).toHaveURL(/\/app\/Person\//);
+}
+
+test('a new doctor registers, gets certified through the console, and later resets the password', async ({ page, devService, request }) => {
+  test.setTimeout(90_000);
+  const mobile = '13912345678';
+  const origin = devService.origin;
+  await seedStore(page, origin, { userStatus: '1' });
+  await page.goto(`${origin}/base_Login`);
+  await page.getByText('注册Velko').click();
+
+  // Registration with the code read from the service's console.
+  await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible({ timeout: 3000 });
+  const code = await smsCode(request, origin, mobile);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByPlaceholder('设置密码6-12字符').fill('first-pass');
+  await page.getByRole('button', { name: '注册' }).click();
+  await closeAlert(page, '请确认服务条款使用守则！');
+  await page.getByLabel('同意服务条款').check();
+  await page.getByRole('button', { name: '注册' }).click();
+  await closeAlert(page, '注册成功，直接登录!');
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+
+  // From the profile's certification row to the submission.
+  await openProfile(page);
+  await page.getByRole('button', { name: /认证\s*未认证/ }).click();
+  await expect(page).toHaveURL(/\/app\/base_Certificate_No$/);
+
+  await page.getByPlaceholder('姓名').fill('测试医生');
+  await page.getByPlaceholder('身份证号').fill('11010519900101123X');
+  await page.getByRole('button', { name: '所在医院、科室' }).click();
+  const sheet = page.locator('ion-modal.wheel-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.picker-entry')).not.toContainText('所在医院、科室');
+  for (const caption of ['上传身份证正面', '上传身份证反面', '手持身份证照片', '医生资格证书']) await uploadTile(page, caption);
+  await page.getByRole('button', { name: '完成' }).click();
+  await closeAlert(page, '提交医生认证成功!');
+  await expect(page).toHaveURL(/\/app\/base_Certificate_State\/\d+$/);
+  await expect(page.getByText('认证审核中')).toBeVisible();
+  await expect(page.getByText('测试医生')).toBeVisible();
+  await expect(page.locator('figure.tile img')).toHaveCount(4);
+  await expect.poll(() => page.locator('figure.tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+
+  // Approved in the console; the status screen shows it when opened again.
+  const checkid = page.url().split('/').pop()!;
+  const review = await request.post(`${origin}/dev/api/certifications/${checkid}/review`, { data: { checkStatus: 1 } });
+  expect(review.ok()).toBe(true);
+  // A restart lands home; the profile's row now leads to the approved certification.
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await openProfile(page);
+  await page.getByRole('button', { name: /认证\s*已认证/ }).click();
+  await expect(page.getByText('认证已通过，你可以上线接单了')).toBeVisible();
+
+  // Sign out, then recover the password with a new code.
+  await page.locator('ion-header', { hasText: '实名认证' }).getByRole('button', { name: '返回首页' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await page.getByRole('button', { name: '个人菜单' }).click();
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await page.locator('ion-menu').getByText('退出登录').click();
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await page.getByText('忘记密码？').click();
+  await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible({ timeout: 3000 });
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, origin, mobile));
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page).toHaveURL(/\/base_Newpass$/);
+  await page.getByPlaceholder('至少6个字符').fill('second-pass');
+  await page.getByRole('button', { name: '确定' }).click();
+  await closeAlert(page, '修改成功，请重新登录!');
+  await expect(loginScreen(page)).toBeVisible();
+  await page.getByPlaceholder('手机号', { exact: true }).fill(mobile);
+  await page.getByPlaceholder('密码', { exact: true }).fill('second-pass');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+});
+
+test('a file that is no picture ends in 上传失败 and the tile keeps its placeholder', async ({ page, devService }, testInfo) => {
+  const origin = devService.origin;
+  const notAPicture = testInfo.outputPath('scan.jpg');
+  await import('node:fs/promises').then((fs) => fs.writeFile(notAPicture, 'this is text, whatever the name says'));
+  await seedStore(page, origin, { userStatus: '1' });
+  await page.goto(`${origin}/base_Login`);
+  await page.getByPlaceholder('手机号', { exact: true }).fill('13800000002');
+  await page.getByPlaceholder('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await openProfile(page);
+  await page.getByRole('button', { name: /认证\s*未认证/ }).click();
+
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: '上传身份证正面' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(notAPicture);
+  await expect.poll(() => alerts).toEqual(['上传失败']);
+  await expect(page.getByRole('button', { name: '上传身份证正面' }).locator('img.tile-placeholder')).toBeVisible();
+  await expect(page.locator('.progress-dialog')).toHaveCount(0);
+});
