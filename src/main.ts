@@ -21,6 +21,7 @@ import { buildDataApi, uploadAddress } from './services/endpoints';
 import { lazyPhotoUpload } from './platform/photo/lazy';
 import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
+import { createVersionCheck } from './services/version-check';
 import { placeSignOnMarkup } from './services/sign-on-holder';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
@@ -52,7 +53,9 @@ async function boot(): Promise<void> {
   const menu = createMenuState();
   let stackNavigator: StackNavigator | null = null;
 
-  const versionCheck = { checkVersion: () => undefined };
+  const http = createHttp({ dataApi, store, overlay: loading, fetch: fetch.bind(window), clock: browserClock });
+  const ui = createIonicUi(loading);
+  const versionCheck = createVersionCheck({ http, store, ui, openInSystemBrowser: (address) => platform.systemBrowser.open(address), log });
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
     startVersionCheck: () => versionCheck.checkVersion(),
@@ -64,8 +67,8 @@ async function boot(): Promise<void> {
     store,
     session: createSessionStore(),
     credentials: platform.secureStore,
-    http: createHttp({ dataApi, store, overlay: loading, fetch: fetch.bind(window), clock: browserClock }),
-    ui: createIonicUi(loading),
+    http,
+    ui,
     nav: createNav(router, window, () => stackNavigator),
     platform,
     photo: lazyPhotoUpload(async () => {

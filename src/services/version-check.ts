@@ -1,0 +1,82 @@
+import type { Storage } from '../app/local-store';
+import { isMissing } from '../app/local-store';
+import type { Http } from './http';
+import { looselyEquals } from './records';
+import { Ver } from './settings';
+import type { Ui } from '../ui/ui';
+
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/** The longest leading decimal number of a version text, or null when it has none. */
+export function GetAppVer(text: unknown): number | null {
+  const match = LEADING_NUMBER.exec(String(text ?? ''));
+  return match ? Number(match[1]) : null;
+}
+
+/** A comparison with no number is false. */
+export function isNewerVersion(serverVersion: unknown, ownVersion: string = Ver): boolean {
+  const server = GetAppVer(serverVersion);
+  const own = GetAppVer(ownVersion);
+  return server !== null && own !== null && server > own;
+}
+
+interface VersionReply {
+  ver?: { isForce?: unknown; versioncode?: unknown; versPath?: unknown };
+}
+
+function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface VersionCheckDeps {
+  http: Http;
+  store: Storage;
+  ui: Ui;
+  /** OpenUrl.SystemChorme: the system browser, outside the app. */
+  openInSystemBrowser(address: string): Promise<void>;
+  log(message: string): void;
+}
+
+/** phoneReady.checkVersion: asks for the newest app version at every change of screen. */
+export function createVersionCheck(deps: VersionCheckDeps) {
+  const SystemChorme = (address: unknown) => {
+    // Only a web address goes to the system browser: anything else the service sends could
+    // start another app or a script.
+    if (isWebAddress(address)) void deps.openInSystemBrowser(address).catch((error: Error) => deps.log(error.message));
+  };
+
+  async function check(): Promise<void> {
+    let reply;
+    try {
+      reply = await deps.http.data<VersionReply>('updateAndroid', { type: 'android_doctor' }, 'POST');
+    } catch {
+      return;
+    }
+    const ver = reply.data && typeof reply.data === 'object' ? reply.data.ver : undefined;
+    if (!ver || typeof ver !== 'object' || !isNewerVersion(ver.versioncode)) return;
+    const forced = looselyEquals(ver.isForce, 1);
+    if (!forced && !isMissing(deps.store.getValue('IsVers'))) return;
+    const update = await deps.ui.confirm({
+      title: '新版本检测',
+      text: forced ? '检查到强制更新版本APP，是否立即更新?' : '检查到新版本APP，是否立即更新?',
+      cancelText: '取消',
+      okText: '更新',
+    });
+    if (update) SystemChorme(ver.versPath);
+    else if (!forced) deps.store.setValue('IsVers', 'No');
+  }
+
+  return {
+    checkVersion(): void {
+      void check();
+    },
+    GetAppVer,
+    SystemChorme,
+  };
+}
