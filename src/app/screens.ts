@@ -13,6 +13,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   'app.Person': () => import('../screens/account/base_Person.vue'),
   'app.PersonModify': () => import('../screens/account/base_Person_Modify.vue'),
   'app.ysIndex': () => import('../screens/orders/ys_Index.vue'),
+  'app.ysOnline': () => import('../screens/orders/ys_Online.vue'),
+  'app.ysOrderNew': () => import('../screens/orders/ys_Order_New.vue'),
 };
 
 export const loadMenuLayout: ScreenLoader = () => import('./MenuLayout.vue');

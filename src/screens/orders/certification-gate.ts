@@ -1,0 +1,44 @@
+import type { Services } from '../../app/services';
+import type { AccountRecord } from '../../services/records';
+import { looselyEquals, readAccount } from '../../services/records';
+
+export type GateOutcome = 'passed' | 'no-certification' | 'under-review' | 'refused';
+
+/** What the first certification entry of an account record allows. */
+export function gateOutcome(record: AccountRecord): GateOutcome {
+  const first = Array.isArray(record.norvakDoctorCheckList) ? record.norvakDoctorCheckList[0] : undefined;
+  if (!first) return 'no-certification';
+  if (looselyEquals(first.checkStatus, 0)) return 'under-review';
+  if (looselyEquals(first.checkStatus, 2)) return 'refused';
+  return 'passed';
+}
+
+/**
+ * The certification gate before going online: a fresh account record is stored, and a doctor
+ * without an approved certification is stopped (or sent to submit one). True when passed.
+ */
+export async function passCertificationGate(services: Services): Promise<boolean> {
+  const { http, store, ui, nav } = services;
+  let reply;
+  try {
+    reply = await http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id }, 'POST');
+  } catch {
+    return false;
+  }
+  const record = reply.data && typeof reply.data === 'object' ? reply.data.accountinfo : undefined;
+  if (!record || typeof record !== 'object') return false;
+  store.setValue('UserInfo', record);
+  switch (gateOutcome(record)) {
+    case 'no-certification':
+      nav.toAddress('/app/base_Certificate_No');
+      return false;
+    case 'under-review':
+      void ui.alert({ title: '操作提示', text: '账号还在认证中!' });
+      return false;
+    case 'refused':
+      void ui.alert({ title: '操作提示', text: '账号认证失败请重新认证!' });
+      return false;
+    default:
+      return true;
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { accountRecord, fakeServices } from '../../testing/fake-services';
+import { gateOutcome } from './certification-gate';
+import { createOnline } from './ys_Online';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const stored = { UserInfo: JSON.stringify(accountRecord()) };
+
+describe('certification gate', () => {
+  it.each([
+    [undefined, 'no-certification'],
+    [null, 'no-certification'],
+    [[], 'no-certification'],
+    [[{ id: 1, checkStatus: 0 }], 'under-review'],
+    [[{ id: 1, checkStatus: '0' }], 'under-review'],
+    [[{ id: 1, checkStatus: 2 }], 'refused'],
+    [[{ id: 1, checkStatus: '2' }], 'refused'],
+    [[{ id: 1, checkStatus: 1 }], 'passed'],
+    [[{ id: 1, checkStatus: 7 }, { id: 0, checkStatus: 0 }], 'passed'],
+  ])('a certification list %j gives %s', (list, outcome) => {
+    expect(gateOutcome(accountRecord({ norvakDoctorCheckList: list }))).toBe(outcome);
+  });
+});
+
+describe('online screen', () => {
+  function online(account: Record<string, unknown>) {
+    const fake = fakeServices({ stored });
+    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(account) } }));
+    fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
+    return { fake, screen: createOnline(fake.services) };
+  }
+
+  it('shows the state the service holds, with an empty title until it answers', async () => {
+    const { screen } = online({ status: 1 });
+    expect(screen.title.value).toBe('');
+    await settle();
+    expect([screen.view.value, screen.title.value]).toEqual(['online', '医生已上线']);
+  });
+
+  it.each([
+    [0, 'offline', '我要上线'],
+    [null, 'offline', '我要上线'],
+    [3, 'none', '我要上线'],
+  ])('status %j shows the %s view titled %s', async (status, view, title) => {
+    const { screen } = online({ status });
+    await settle();
+    expect([screen.view.value, screen.title.value]).toEqual([view, title]);
+  });
+
+  it('goes online once the gate is passed, storing the fresh record, without a toast', async () => {
+    const { fake, screen } = online({ status: 0, norvakDoctorCheckList: [{ id: 7001, checkStatus: 1 }] });
+    await settle();
+    expect(fake.store.getValue('UserInfo')).toEqual(accountRecord());
+    await screen.openOrder();
+    expect(fake.sent.at(-1)).toEqual({ key: 'updatePatientAccountInfo', method: 'POST', params: { userid: 1001, status: '1' } });
+    expect(fake.store.getValue('UserInfo')).toMatchObject({ norvakDoctorCheckList: [{ id: 7001, checkStatus: 1 }] });
+    expect([screen.view.value, screen.title.value]).toEqual(['online', '医生已上线']);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it.each([
+    [[{ id: 7003, checkStatus: '0' }], [{ kind: 'alert', options: { title: '操作提示', text: '账号还在认证中!' } }], []],
+    [[{ id: 7004, checkStatus: 2 }], [{ kind: 'alert', options: { title: '操作提示', text: '账号认证失败请重新认证!' } }], []],
+    [[], [], [{ address: '/app/base_Certificate_No' }]],
+  ])('stops at the gate for %j', async (list, shown, moves) => {
+    const { fake, screen } = online({ status: 0, norvakDoctorCheckList: list });
+    await screen.openOrder();
+    expect(fake.shown).toEqual(shown);
+    expect(fake.moves).toEqual(moves);
+    expect(fake.sent.filter((r) => r.key === 'updatePatientAccountInfo')).toEqual([]);
+  });
+
+  it('goes offline with a toast only when the reply is HTTP 200', async () => {
+    const { fake, screen } = online({ status: 1 });
+    await settle();
+    await screen.closeOrder();
+    expect(fake.shown).toEqual([{ kind: 'toast', options: '下线成功' }]);
+    expect(screen.view.value).toBe('offline');
+    fake.reply('updatePatientAccountInfo', () => ({ status: 201, data: {} }));
+    screen.state.status = '1';
+    await screen.closeOrder();
+    expect(fake.shown).toHaveLength(1);
+    expect(screen.view.value).toBe('online');
+  });
+});

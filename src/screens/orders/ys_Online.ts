@@ -1,0 +1,59 @@
+import { computed, reactive } from 'vue';
+import type { Services } from '../../app/services';
+import type { AccountRecord } from '../../services/records';
+import { readAccount } from '../../services/records';
+import { passCertificationGate } from './certification-gate';
+
+/** The online state as text: 1 and 0 from the service count as "1" and "0". */
+export function onlineStatus(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** ys.Online: built anew at every entry. */
+export function createOnline(services: Services) {
+  const { http, store, ui, nav } = services;
+  const state = reactive({ status: null as string | null, answered: false });
+  const userid = readAccount(store.getValue('UserInfo'))?.id;
+  let disposed = false;
+
+  http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid }, 'POST').then(
+    ({ data }) => {
+      if (disposed || !data || typeof data !== 'object') return;
+      state.status = onlineStatus(data.accountinfo?.status);
+      state.answered = true;
+    },
+    () => undefined,
+  );
+
+  const setStatus = (status: '1' | '0') => http.data('updatePatientAccountInfo', { userid, status }, 'POST');
+
+  return {
+    state,
+    title: computed(() => (!state.answered ? '' : state.status === '1' ? '医生已上线' : '我要上线')),
+    view: computed(() => (state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none')),
+    async openOrder(): Promise<void> {
+      if (!(await passCertificationGate(services))) return;
+      try {
+        await setStatus('1');
+      } catch {
+        return;
+      }
+      state.status = '1';
+      state.answered = true;
+    },
+    async closeOrder(): Promise<void> {
+      let reply;
+      try {
+        reply = await setStatus('0');
+      } catch {
+        return;
+      }
+      if (reply.status !== 200) return;
+      ui.toast('下线成功');
+      state.status = '0';
+      state.answered = true;
+    },
+    returnIndex: () => nav.toAddress('/app/ys_Index'),
+    dispose: () => void (disposed = true),
+  };
+}

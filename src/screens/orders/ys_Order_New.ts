@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import type { Services } from '../../app/services';
+import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
+import { looselyEquals, readAccount } from '../../services/records';
+import { serverAddress } from '../../services/settings';
+import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { readOrderText } from './order-text';
+
+export const NO_PICTURE = 'img/icons/nopic.png';
+
+export interface OrderOffer {
+  orderid: string;
+  ordername?: string;
+  username?: string;
+  ordersex?: 'male' | 'female';
+  orderaddress?: string;
+  orderremarks?: string;
+  orderstarttime?: string;
+  avatar?: string;
+}
+
+/** The screen's fields from a pushed order text. */
+export function offerFrom(text: string | null, origin: (path: string) => string): OrderOffer {
+  if (text === null) return { orderid: '' };
+  const values = readOrderText(text);
+  const offer: OrderOffer = { orderid: values.orderid ?? '' };
+  if (values.ordername !== undefined) offer.ordername = values.ordername;
+  if (values.username !== undefined) offer.username = values.username;
+  if (values.sex !== undefined) offer.ordersex = values.sex === '男' ? 'male' : 'female';
+  if (values.orderadd !== undefined) offer.orderaddress = values.orderadd;
+  if (values.orderremark !== undefined) offer.orderremarks = values.orderremark;
+  if (values.starttime !== undefined) offer.orderstarttime = values.starttime;
+  if (values.avatar !== undefined) offer.avatar = values.avatar ? origin(values.avatar) : NO_PICTURE;
+  return offer;
+}
+
+/** ys.ysOrderNew: built anew at every entry, with the order text as `data`. */
+export function createOrderNew(services: Services) {
+  const { http, store, ui, nav, settings, messages } = services;
+  const data = nav.data();
+  const offer = reactive<OrderOffer>(offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)));
+  const doctorId = readAccount(store.getValue('UserInfo'))?.id;
+  const viewerHost = createViewerHost(messages);
+
+  return {
+    offer,
+    viewerHost,
+    bbsclass: NONE_RETURN,
+    async updateorder(): Promise<void> {
+      let reply;
+      try {
+        reply = await http.data<{ doctorid?: unknown; patient?: { mobile?: unknown } }>(
+          'updateOrderDoctorInfo',
+          { userid: doctorId, orderid: offer.orderid },
+          'POST',
+        );
+      } catch {
+        return;
+      }
+      const body = reply.data && typeof reply.data === 'object' ? reply.data : {};
+      if (doctorId !== undefined && looselyEquals(body.doctorid, doctorId)) {
+        const mobile = body.patient && typeof body.patient === 'object' ? String(body.patient.mobile ?? '') : '';
+        nav.toAddress(`/app/ys_Order_Success/${encodeURIComponent(offer.orderid)}/${encodeURIComponent(mobile)}`);
+        return;
+      }
+      void ui.alert({ title: PROMPT_TITLE, text: '抢单失败，请重新抢单', okText: PROMPT_OK });
+      offer.orderid = '';
+      nav.go('app.ysOnline');
+    },
+    openMap(): void {
+      viewerHost.open(`${serverAddress(settings, '/norvak/static/baidumap.html')}#${offer.orderaddress ?? ''}`, '地图');
+    },
+    return: () => nav.toAddress('/app/ys_Online'),
+    dispose: () => viewerHost.dispose(),
+  };
+}
