@@ -15,6 +15,9 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   'app.ysIndex': () => import('../screens/orders/ys_Index.vue'),
   'app.ysOnline': () => import('../screens/orders/ys_Online.vue'),
   'app.ysOrderNew': () => import('../screens/orders/ys_Order_New.vue'),
+  'app.ysOrderSuccess': () => import('../screens/orders/ys_Order_Success.vue'),
+  'app.ysOrderState': () => import('../screens/orders/ys_Order_State.vue'),
+  'app.ysOrderComplete': () => import('../screens/orders/ys_Order_Complete.vue'),
 };
 
 export const loadMenuLayout: ScreenLoader = () => import('./MenuLayout.vue');

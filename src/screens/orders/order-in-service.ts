@@ -1,0 +1,33 @@
+import { reactive } from 'vue';
+import type { Services } from '../../app/services';
+import type { OrderRecord, PatientRecord } from './order-records';
+
+/** What both order screens share: the order and its patient, and the callback to the patient. */
+export function createOrderInService(services: Services, orderid: string) {
+  const { http, store, ui } = services;
+  const state = reactive({ order: null as OrderRecord | null, patient: null as PatientRecord | null });
+  let disposed = false;
+
+  http.data<{ order?: OrderRecord; patient?: PatientRecord }>('getOrderDoctorInfo', { orderid }, 'POST').then(
+    ({ data }) => {
+      if (disposed || !data || typeof data !== 'object') return;
+      state.order = data.order ?? null;
+      state.patient = data.patient ?? null;
+    },
+    () => undefined,
+  );
+
+  return {
+    state,
+    async call(id: string | number = orderid): Promise<void> {
+      const appId = store.getValue('AppID');
+      try {
+        await http.data('callPatient', { orderid: id, APPID: appId === null ? '' : String(appId) }, 'POST');
+      } catch {
+        return;
+      }
+      ui.toast('回拨成功，请稍后');
+    },
+    dispose: () => void (disposed = true),
+  };
+}

@@ -1,0 +1,48 @@
+import { computed, reactive, ref } from 'vue';
+import type { Services } from '../../app/services';
+import { readAccount } from '../../services/records';
+import { statusOutcome } from '../../services/reply';
+import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { segmentFromEnd } from './order-records';
+
+export const STAR_WIDTH = 40;
+
+/** base.ysOrderComplete: built anew, empty, at every entry. */
+export function createOrderComplete(services: Services) {
+  const { http, store, ui, nav } = services;
+  const orderid = segmentFromEnd(nav.address(), 1);
+  const orderComplete = reactive({ zdobj: '', zdage: '', zdbeg: '' });
+  const yellowWidth = ref(0);
+
+  return {
+    orderComplete,
+    yellowWidth,
+    rating: computed(() => Math.floor(yellowWidth.value / STAR_WIDTH)),
+    star(value: number): void {
+      yellowWidth.value = Math.max(0, Math.min(5, Math.trunc(value))) * STAR_WIDTH;
+    },
+    async endOrder(): Promise<void> {
+      let reply;
+      try {
+        reply = await http.data(
+          'endOrderDoctorInfo',
+          {
+            diagnose: orderComplete.zdbeg,
+            age: orderComplete.zdage,
+            reply: Math.floor(yellowWidth.value / STAR_WIDTH),
+            name: orderComplete.zdobj,
+            userid: readAccount(store.getValue('UserInfo'))?.id,
+            orderid,
+          },
+          'POST',
+        );
+      } catch {
+        return;
+      }
+      const outcome = statusOutcome(reply.data);
+      const text = outcome === 200 ? '服务完成提交成功' : outcome === 201 ? '服务时间还未到无法提交完成' : '服务完成提交失败';
+      void ui.alert({ title: PROMPT_TITLE, text, okText: PROMPT_OK });
+      if (outcome === 200) nav.toAddress('/app/ys_Index');
+    },
+  };
+}

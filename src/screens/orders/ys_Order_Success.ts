@@ -1,0 +1,20 @@
+import { computed } from 'vue';
+import type { Services } from '../../app/services';
+import { createOrderInService } from './order-in-service';
+import { isMale, patientPicture, segmentFromEnd } from './order-records';
+
+/** base.ysOrderSuccess: the order just grabbed. */
+export function createOrderSuccess(services: Services) {
+  const { nav, settings } = services;
+  // The address ends with the order id and then the patient's mobile number.
+  const orderid = segmentFromEnd(nav.address(), 2);
+  const shared = createOrderInService(services, orderid);
+  return {
+    ...shared,
+    orderid,
+    picture: computed(() => patientPicture(settings, shared.state.patient)),
+    male: computed(() => isMale(shared.state.patient)),
+    complete: () => nav.toAddress(`/app/ys_Order_Complete/${encodeURIComponent(String(shared.state.order?.id ?? orderid))}`),
+    return: () => nav.toAddress('/app/ys_Online'),
+  };
+}
