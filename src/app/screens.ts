@@ -18,6 +18,9 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   'app.ysOrderSuccess': () => import('../screens/orders/ys_Order_Success.vue'),
   'app.ysOrderState': () => import('../screens/orders/ys_Order_State.vue'),
   'app.ysOrderComplete': () => import('../screens/orders/ys_Order_Complete.vue'),
+  'app.ysMyorder': () => import('../screens/orders/ys_Myorder.vue'),
+  'app.ysMywallet': () => import('../screens/orders/ys_Mywallet.vue'),
+  'app.contact': () => import('../screens/orders/contact.vue'),
 };
 
 export const loadMenuLayout: ScreenLoader = () => import('./MenuLayout.vue');

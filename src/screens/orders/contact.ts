@@ -1,0 +1,25 @@
+import type { Services } from '../../app/services';
+import { readAccount } from '../../services/records';
+
+/** The callback to the service's customer line, shared by the contact screen and the assistant tab. */
+export function createCallback(services: Services) {
+  const { http, store, ui } = services;
+  const userid = readAccount(store.getValue('UserInfo'))?.id;
+  const appId = store.getValue('AppID');
+  return {
+    async call(): Promise<void> {
+      try {
+        await http.data('callDoctorService', { userid, APPID: appId === null ? '' : String(appId) }, 'POST');
+      } catch {
+        return;
+      }
+      ui.toast('回拨成功，请稍后');
+    },
+  };
+}
+
+/** contact: closes the side menu as it starts. */
+export function createContact(services: Services) {
+  services.menu.control?.close();
+  return { contact: services.settings.contact, ...createCallback(services) };
+}

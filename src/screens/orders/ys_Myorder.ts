@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue';
+import type { Services } from '../../app/services';
+import { readAccount, readLogin } from '../../services/records';
+import { passCertificationGate } from './certification-gate';
+import type { OrderRecord } from './order-records';
+
+export const FINISHED = ['成功', '已评价', '已取消', '已退款'];
+
+export const isFinished = (order: OrderRecord) => FINISHED.includes(order.orderStatus ?? '');
+
+/** ys.Myorder: built anew at every entry. */
+export function createMyorder(services: Services) {
+  const { http, store, nav } = services;
+  const state = reactive({ orderlist: null as OrderRecord[] | null });
+  let disposed = false;
+
+  http.data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST').then(
+    ({ data }) => {
+      if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
+    },
+    () => undefined,
+  );
+
+  return {
+    state,
+    empty: computed(() => state.orderlist !== null && state.orderlist.length === 0),
+    inProgress: computed(() => (state.orderlist ?? []).filter((order) => !isFinished(order))),
+    finished: computed(() => (state.orderlist ?? []).filter(isFinished)),
+    openState: (order: OrderRecord) => nav.toAddress(`/app/ys_Order_State/${encodeURIComponent(String(order.id))}`),
+    async openOrder(): Promise<void> {
+      if (!(await passCertificationGate(services))) return;
+      try {
+        await http.data('updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST');
+      } catch {
+        return;
+      }
+      nav.toAddress('/app/ys_Online');
+    },
+    returnindex: () => nav.toAddress('/app/ys_Index'),
+    dispose: () => void (disposed = true),
+  };
+}
