@@ -16,6 +16,7 @@ import { SERVICES, type Services } from './app/services';
 import { createMenuState } from './app/side-menu';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
+import { createPushService } from './platform/push';
 import { browserClock } from './services/clock';
 import { buildDataApi, uploadAddress } from './services/endpoints';
 import { lazyPhotoUpload } from './platform/photo/lazy';
@@ -61,6 +62,15 @@ async function boot(): Promise<void> {
     startVersionCheck: () => versionCheck.checkVersion(),
   });
 
+  const nav = createNav(router, window, () => stackNavigator);
+  const push = createPushService({
+    platformName: () => platform.device.platformName(),
+    settings,
+    nav,
+    clock: browserClock,
+    native: platform.native,
+    log,
+  });
   const services: Services = {
     settings,
     dataApi,
@@ -69,7 +79,7 @@ async function boot(): Promise<void> {
     credentials: platform.secureStore,
     http,
     ui,
-    nav: createNav(router, window, () => stackNavigator),
+    nav,
     platform,
     photo: lazyPhotoUpload(async () => {
       const photo = await import('./platform/photo');
@@ -79,7 +89,7 @@ async function boot(): Promise<void> {
     clock: browserClock,
     appKey: makeAppKey(),
     menu,
-    push: { InitjPush: () => undefined },
+    push,
     versionCheck,
     messages: {
       subscribe(handler) {
@@ -109,6 +119,7 @@ async function boot(): Promise<void> {
   performance.mark('mounted');
 
   await platform.ready();
+  push.installPendingListeners(document);
   await platform.keyboard?.hideAccessoryBarAndStopScroll().catch(() => undefined);
   await platform.statusBar?.useLightContent().catch(() => undefined);
 }

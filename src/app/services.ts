@@ -14,6 +14,8 @@ import type { MenuState } from './side-menu';
 /** Registers the phone with the push client under the doctor's account id. */
 export interface PushRegistration {
   InitjPush(accountId: unknown): void;
+  /** Removes the alias, so a signed-out phone stops receiving patients' names and addresses. */
+  signOut(): Promise<void>;
 }
 
 /** Asks the service for a newer app version; starts in the background and returns at once. */

@@ -104,6 +104,7 @@ export function createAppCtrl(services: Services) {
       store.clear('IsVers');
       store.clear('doctorId_jlzs');
       session.clearAll();
+      void services.push.signOut().catch((error: Error) => services.log(`could not remove the push alias: ${error.message}`));
       closeAndGo(LOGIN_ADDRESS);
     },
   };

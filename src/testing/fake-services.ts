@@ -144,7 +144,10 @@ export function fakeServices(options: { stored?: Record<string, string>; windowH
     clock: browserClock,
     appKey: '00000000-0000-0000-0000-000000000000',
     menu,
-    push: { InitjPush: (id) => void pushAliases.push(id) },
+    push: {
+      InitjPush: (id) => void pushAliases.push(id),
+      signOut: async () => void pushAliases.push('<signed out>'),
+    },
     versionCheck: { checkVersion: () => undefined },
     messages: posted.messages,
     log: () => undefined,

@@ -1,0 +1,108 @@
+import type { Nav } from '../../app/nav';
+import type { PushRegistration } from '../../app/services';
+import type { Clock } from '../../services/clock';
+import { routePayload } from '../../services/push-routing';
+import type { Settings } from '../../services/settings';
+import type { PushStreamFactory } from './browser-push';
+import { NO_NOTIFICATION, type PushClient } from './push-client';
+
+export type { PushClient } from './push-client';
+
+export interface PushServiceDeps {
+  /** "Android", "iOS", or null; in a desktop browser the emulated platform. */
+  platformName(): Promise<string | null>;
+  settings: Pick<Settings, 'platform' | 'pushStream'>;
+  nav: Pick<Nav, 'go'>;
+  clock: Clock;
+  /** Inside the phone app: the push plugin; otherwise the browser stand-in. */
+  native: boolean;
+  /** The browser's EventSource unless given. */
+  EventSource?: PushStreamFactory;
+  log?: (message: string) => void;
+}
+
+export interface PushService extends PushRegistration {
+  /** Removes the push alias so a signed-out phone receives no more patients' details. */
+  signOut(): Promise<void>;
+  /** Asks for the pending notification now and at every return of the app to the front. */
+  installPendingListeners(doc: Document): void;
+}
+
+function isPushPlatform(name: string | null): name is 'Android' | 'iOS' {
+  return name === 'Android' || name === 'iOS';
+}
+
+export function createPushService(deps: PushServiceDeps): PushService {
+  const warn = (what: string, error: unknown) =>
+    (deps.log ?? console.warn)(`push ${what} failed: ${(error as Error)?.message ?? String(error)}`);
+
+  // Loaded on first use, so neither the plugin glue nor the stand-in weighs on the first screen.
+  let client: Promise<PushClient | null> | null = null;
+  const loadClient = (): Promise<PushClient | null> =>
+    (client ??= (async () => {
+      if (deps.native) return (await import('./native-push')).nativePushClient();
+      const emulated = deps.settings.platform;
+      const EventSource = deps.EventSource ?? (globalThis as { EventSource?: PushStreamFactory }).EventSource;
+      if (!emulated || !EventSource) return null;
+      const { createBrowserPush } = await import('./browser-push');
+      return createBrowserPush({ emulated, pushStream: deps.settings.pushStream, EventSource, clock: deps.clock, log: deps.log });
+    })());
+
+  const route = (payload: string) => {
+    if (payload === NO_NOTIFICATION) return;
+    routePayload(payload, deps.nav);
+  };
+
+  const register = async (accountId: unknown) => {
+    let name: string | null;
+    try {
+      name = await deps.platformName();
+    } catch {
+      return;
+    }
+    if (!isPushPlatform(name)) return;
+    const push = await loadClient();
+    if (!push) return;
+    // Handlers go in first so nothing that arrives right after the alias is set is missed.
+    push.onReceived(route);
+    push.onOpened(route);
+    await push.init();
+    await push.resumePush();
+    await push.setAlias(String(accountId), []);
+    await push.setDebugMode(true);
+  };
+
+  const checkPending = async () => {
+    const push = await loadClient();
+    if (!push) return;
+    route(await push.pendingNotification());
+  };
+
+  const background = (what: string, task: Promise<void>) => {
+    task.catch((error: unknown) => warn(what, error));
+  };
+
+  return {
+    InitjPush: (accountId) => background('registration', register(accountId)),
+    signOut: async () => {
+      try {
+        const push = await loadClient();
+        await push?.deleteAlias();
+      } catch (error) {
+        warn('sign-out', error);
+      }
+    },
+    installPendingListeners: (doc) => {
+      const check = () => background('pending notification', checkPending());
+      check();
+      if (deps.native) {
+        // The phone's bridge fires "resume" on the document when the app comes back to the front.
+        doc.addEventListener('resume', check);
+      } else {
+        doc.addEventListener('visibilitychange', () => {
+          if (doc.visibilityState === 'visible') check();
+        });
+      }
+    },
+  };
+}

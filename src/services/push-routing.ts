@@ -1,0 +1,57 @@
+import type { Nav } from '../app/nav';
+
+const ALERT = 'cn.jpush.android.ALERT';
+const EXTRA = 'cn.jpush.android.EXTRA';
+
+type Extra = Record<string, unknown>;
+
+interface Rule {
+  phrase: string;
+  state: string;
+  /** The move's data read from the extra record; undefined when the notice lacks it. */
+  data(extra: Extra): string | number | undefined;
+}
+
+const certificationId = (extra: Extra) => {
+  const id = extra.checkid;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+};
+
+const orderText = (extra: Extra) => (typeof extra.order === 'string' ? extra.order : undefined);
+
+/** Checked in this order: the first phrase found anywhere in the alert text decides. */
+const RULES: readonly Rule[] = [
+  { phrase: '认证已通过', state: 'app.CertificateState', data: certificationId },
+  { phrase: '认证失败', state: 'app.CertificateState', data: certificationId },
+  { phrase: '新的预约请抢单', state: 'app.ysOrderNew', data: orderText },
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parse(payload: string): unknown {
+  try {
+    return JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Turns a notification's payload text into a move to its screen. Payloads come from outside the
+ * app, so anything of an unexpected shape is dropped quietly rather than opening a screen
+ * without the data it needs.
+ */
+export function routePayload(payload: string, nav: Pick<Nav, 'go'>): void {
+  const message = parse(payload);
+  if (!isRecord(message) || !isRecord(message.extras)) return;
+  const alert = message.extras[ALERT];
+  const extra = message.extras[EXTRA];
+  if (typeof alert !== 'string' || !isRecord(extra)) return;
+  const rule = RULES.find((candidate) => alert.includes(candidate.phrase));
+  if (!rule) return;
+  const data = rule.data(extra);
+  if (data === undefined) return;
+  nav.go(rule.state, [], data);
+}
