@@ -14,22 +14,31 @@ import { devConsoleRoutes } from './dev/console.js';
 import { installErrorHandling, tooManyAttempts } from './errors.js';
 import { FailureLimiter } from './failure-limiter.js';
 import { createForum } from './forum.js';
+import { mapPageRoutes } from './map-page.js';
+import { createOrders } from './orders.js';
 import { verifyPassword } from './passwords.js';
 import { createPhotoStore } from './photo-store.js';
+import { createPushHub, type PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { certificationRoutes } from './routes/certification.js';
 import { forumRoutes } from './routes/forum.js';
+import { orderRoutes } from './routes/orders.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { pushStreamRoutes } from './routes/push-stream.js';
 import { registrationRoutes } from './routes/registration.js';
 import { uploadRoutes } from './routes/upload.js';
+import { versionRoutes } from './routes/version.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
 import { createSmsCodes } from './sms-codes.js';
 import { installStatic } from './static.js';
+import { createVersions } from './versions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Where notices for the doctors' phones are sent; tests listen here. */
+    push: PushHub;
   }
 }
 
@@ -106,6 +115,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await verifyPassword('', null);
   });
 
+  const push = createPushHub();
+  app.decorate('push', push);
+
   const ctx: AppContext = {
     db,
     accounts: createAccounts(db),
@@ -114,6 +126,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     smsCodes: createSmsCodes(db, now),
     certifications: createCertifications(db, now),
     photos,
+    orders: createOrders(db, now),
+    versions: createVersions(db, now),
+    push,
     signInFailures: new FailureLimiter(10, 15 * 60 * 1000, now),
     now,
   };
@@ -125,6 +140,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async (scope) => uploadRoutes(scope, ctx));
   app.register(async (scope) => forumRoutes(scope, ctx));
   app.register(async (scope) => pictureRoutes(scope, assetsDir, photos.dir('avatar')));
+  app.register(async (scope) => orderRoutes(scope, ctx));
+  app.register(async (scope) => versionRoutes(scope, ctx));
+  app.register(async (scope) => pushStreamRoutes(scope, ctx));
+  app.register(async (scope) => mapPageRoutes(scope));
   app.register(async (scope) => devConsoleRoutes(scope, ctx));
   return app;
 }

@@ -6,9 +6,12 @@ import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 import type { FailureLimiter } from './failure-limiter.js';
 import type { Forum } from './forum.js';
+import type { Orders } from './orders.js';
 import type { PhotoStore } from './photo-store.js';
+import type { PushHub } from './push.js';
 import { SESSION_COOKIE, type Sessions } from './sessions.js';
 import type { SmsCodes } from './sms-codes.js';
+import type { Versions } from './versions.js';
 
 /** What the route modules share; built once per app instance. */
 export interface AppContext {
@@ -19,6 +22,9 @@ export interface AppContext {
   smsCodes: SmsCodes;
   certifications: Certifications;
   photos: PhotoStore;
+  orders: Orders;
+  versions: Versions;
+  push: PushHub;
   /** Failed password checks per phone number, shared by the app login and the forum sign-on. */
   signInFailures: FailureLimiter;
   now: () => number;

@@ -156,6 +156,37 @@ const MIGRATIONS: readonly string[] = [
   -- The invitation code a doctor typed when registering, kept as typed.
   ALTER TABLE accounts ADD COLUMN invited_with TEXT;
   `,
+  `
+  -- A fee received for a finished order; one per order at most.
+  CREATE TABLE bills (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    doctor_id    INTEGER NOT NULL REFERENCES doctors(id),
+    order_id     INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    money_cents  INTEGER NOT NULL CHECK (money_cents >= 0),
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX bills_by_doctor ON bills (doctor_id, created_at);
+
+  -- Calls the staff are asked to place: to a patient for a doctor, or back to a doctor.
+  CREATE TABLE call_requests (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind          TEXT NOT NULL CHECK (kind IN ('patient', 'doctor')),
+    doctor_id     INTEGER NOT NULL REFERENCES doctors(id),
+    order_id      INTEGER REFERENCES orders(id),
+    mobile        TEXT NOT NULL,
+    requested_at  INTEGER NOT NULL
+  );
+
+  CREATE TABLE app_versions (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    is_force      INTEGER NOT NULL CHECK (is_force IN (0, 1)),
+    version_code  TEXT NOT NULL,
+    vers_path     TEXT NOT NULL,
+    published_at  TEXT NOT NULL
+  );
+
+  CREATE INDEX orders_waiting ON orders (doctor_id) WHERE doctor_id IS NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

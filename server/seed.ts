@@ -72,6 +72,7 @@ const PATIENTS = [
   { id: 3001, name: '张秀英', sex: '女', avatar: null, mobile: '13900000011' },
   { id: 3002, name: '李国强', sex: '男', avatar: null, mobile: '13900000012' },
   { id: 3003, name: '周小宝', sex: '男', avatar: null, mobile: '13900000013' },
+  { id: 3004, name: '孙丽华', sex: '女', avatar: null, mobile: '13900000014' },
 ];
 
 interface DemoOrder {
@@ -97,7 +98,19 @@ const ORDERS: readonly DemoOrder[] = [
   { id: 9003, patientId: 3001, doctorId: 5001, orderName: '伤口换药', userName: '张秀英', moneyCents: 8000, address: '上海市浦东新区张杨路1500号3号楼1201室', startTime: '2024-05-28 10:00:00', remarks: '', orderStatus: '成功', diagName: '张秀英', diagAge: '72', diagnose: '伤口愈合良好，保持干燥，三天后复查。' },
   { id: 9004, patientId: 3003, doctorId: 5001, orderName: '儿童发热上门', userName: '周小宝', moneyCents: 15000, address: '上海市静安区南京西路1266号10楼', startTime: '2024-05-12 20:15:00', remarks: '孩子38.5度，精神尚可', orderStatus: '已评价', diagName: '周小宝', diagAge: '5', diagnose: '病毒性上呼吸道感染，多饮水，体温超过38.5度服退热药。', rating: 5 },
   { id: 9005, patientId: 3002, doctorId: 5001, orderName: '老年人健康评估', userName: '李国强', moneyCents: 20000, address: '上海市徐汇区漕溪北路88号2单元502室', startTime: '2024-04-30 15:00:00', remarks: '', orderStatus: '已取消' },
+  { id: 9006, patientId: 3004, doctorId: 5001, orderName: '上门问诊', userName: '孙丽华', moneyCents: 10000, address: '上海市长宁区天山路600弄7号301室', startTime: '2024-06-12 16:00:00', remarks: '咳嗽一周，夜间加重', orderStatus: '已接单' },
+  { id: 9007, patientId: 3004, doctorId: 5001, orderName: '术后护理', userName: '孙丽华', moneyCents: 5000, address: '上海市长宁区天山路600弄7号301室', startTime: '2024-05-20 09:00:00', remarks: '', orderStatus: '成功', diagName: '孙丽华', diagAge: '63', diagnose: '切口无红肿，按时换药。', rating: 4 },
 ];
+
+/** Fees received for the finished demo orders (the cancelled one brought none). */
+const BILLS = [
+  { id: 1, doctorId: 5001, orderId: 9003, moneyCents: 8000, createdAt: '2024-05-28 11:05:00' },
+  { id: 2, doctorId: 5001, orderId: 9004, moneyCents: 15000, createdAt: '2024-05-12 21:30:00' },
+  { id: 3, doctorId: 5001, orderId: 9007, moneyCents: 5000, createdAt: '2024-05-20 10:10:00' },
+];
+
+/** The version the app itself carries, so a fresh service offers no update. */
+const FIRST_VERSION = { id: 1, isForce: 0, versionCode: '1.2', versPath: 'http://localhost:8080/', publishedAt: '2024-01-01 00:00:00' };
 
 const THREADS = [
   { id: 1, author: '王建国', subject: '夏季中暑的家庭处理要点', body: '高温天气上门遇到中暑老人越来越多。\n先转移到阴凉处，松解衣物，少量多次补充淡盐水。\n出现意识改变要立刻送医。', replies: 12, createdAt: '2024-06-15 08:20:00' },
@@ -161,6 +174,14 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
              @orderStatus, @diagName, @diagAge, @diagnose, @rating, @startTime)
      ON CONFLICT DO NOTHING`,
   );
+  const insertBill = db.prepare(
+    `INSERT INTO bills (id, doctor_id, order_id, money_cents, created_at)
+     VALUES (@id, @doctorId, @orderId, @moneyCents, @createdAt) ON CONFLICT DO NOTHING`,
+  );
+  const insertVersion = db.prepare(
+    `INSERT INTO app_versions (id, is_force, version_code, vers_path, published_at)
+     VALUES (@id, @isForce, @versionCode, @versPath, @publishedAt) ON CONFLICT DO NOTHING`,
+  );
   const insertThread = db.prepare(
     `INSERT INTO forum_threads (id, author, subject, body, replies, created_at)
      VALUES (@id, @author, @subject, @body, @replies, @createdAt) ON CONFLICT DO NOTHING`,
@@ -200,6 +221,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     for (const order of ORDERS) {
       insertOrder.run({ diagName: null, diagAge: null, diagnose: null, rating: null, ...order });
     }
+    for (const bill of BILLS) insertBill.run(bill);
+    insertVersion.run(FIRST_VERSION);
     for (const thread of THREADS) insertThread.run(thread);
     for (const hospital of HOSPITALS) {
       insertHospital.run(hospital.id, hospital.name);

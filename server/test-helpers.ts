@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from './app.js';
 import { demoPhoto } from './demo-photo.js';
+import { newToken, tokenDigest } from './tokens.js';
 
 export const DEMO_PASSWORD = 'demo-pass-42';
 
@@ -175,5 +176,68 @@ export function upload(app: FastifyInstance, options: UploadOptions) {
     url: UPLOAD_URL,
     payload: form,
     headers: options.cookie ? { cookie: options.cookie } : {},
+  });
+}
+
+export const orderUrl = (endpoint: string) => `/norvak/order/api/${endpoint}`;
+
+export interface TestDoctor {
+  accountId: number;
+  doctorId: number;
+  cookie: string;
+}
+
+/**
+ * Approved, online doctors made straight in the database with sessions of their own: many
+ * of them are needed at once, faster than signing each one in.
+ */
+export async function approvedDoctors(app: FastifyInstance, count: number): Promise<TestDoctor[]> {
+  await app.ready();
+  const db = app.db;
+  const made: TestDoctor[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const mobile = `137${String(i).padStart(8, '0')}`;
+      const account = db.prepare<[string, string, string, string], { id: number }>(
+        `INSERT INTO accounts (mobile, password_hash, name, online_status, invitation, appid, created_at)
+         VALUES (?, 'unused', ?, 1, ?, ?, '2024-01-01') RETURNING id`,
+      ).get(mobile, `测试医生${i}`, `T${String(i).padStart(5, '0')}`, `appid-${mobile}`);
+      if (!account) throw new Error('account not made');
+      const doctor = db.prepare<[number], { id: number }>(
+        "INSERT INTO doctors (account_id, created_at) VALUES (?, '2024-01-01') RETURNING id",
+      ).get(account.id);
+      if (!doctor) throw new Error('doctor not made');
+      db.prepare(
+        `INSERT INTO certifications (doctor_id, check_status, real_name, identity_number, hospital, department, created_at)
+         VALUES (?, 1, '测试', '110105199001011234', '', '', '2024-01-01 00:00:00')`,
+      ).run(doctor.id);
+      const token = newToken();
+      db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, 0, ?)')
+        .run(tokenDigest(token), account.id, Number.MAX_SAFE_INTEGER);
+      made.push({ accountId: account.id, doctorId: doctor.id, cookie: `sid=${token}` });
+    }
+  })();
+  return made;
+}
+
+export interface AppointmentFields {
+  ordername?: string;
+  username?: string;
+  sex?: string;
+  orderadd?: string;
+  orderremark?: string;
+  starttime?: string;
+  avatar?: string;
+}
+
+/** The console's "new appointment" form, sent as its page sends it. */
+export function createAppointment(app: FastifyInstance, fields: AppointmentFields = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/dev/api/appointments',
+    payload: JSON.stringify({
+      ordername: '上门问诊', username: '王某', sex: '男', orderadd: '某路1号', orderremark: '无', starttime: '2024-06-18 16:30', ...fields,
+    }),
+    headers: { 'content-type': 'application/json' },
   });
 }

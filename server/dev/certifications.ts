@@ -3,6 +3,7 @@ import type { CertificationDetail } from '../certifications.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
+import { ALERTS, pushPayload } from '../push.js';
 import { checkStateText, table, type ConsoleSection } from './section.js';
 
 const listSchema = {
@@ -50,9 +51,16 @@ export function certificationsSection(ctx: AppContext): ConsoleSection {
       '/dev/api/certifications/:checkid/review',
       { schema: reviewSchema },
       async (request) => {
-        const outcome = ctx.certifications.review(Number(request.params.checkid), Number(request.body.checkStatus) as 1 | 2);
+        const checkid = Number(request.params.checkid);
+        const checkStatus = Number(request.body.checkStatus) as 1 | 2;
+        const outcome = ctx.certifications.review(checkid, checkStatus);
         if (outcome === 'unknown') throw new HttpError(404, '认证不存在');
         if (outcome === 'already-reviewed') throw new HttpError(409, '该认证已审核');
+        const certification = ctx.certifications.detail(checkid);
+        const owner = certification && doctor.get(certification.doctorId);
+        if (owner) {
+          ctx.push.push(owner.accountId, pushPayload(checkStatus === 1 ? ALERTS.approved : ALERTS.refused, { checkid }));
+        }
         return { status: 200 };
       },
     );

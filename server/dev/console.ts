@@ -5,12 +5,17 @@ import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
 import { sendStoredPhoto } from '../routes/certification.js';
 import { accountsSection } from './accounts.js';
+import { appointmentsSection } from './appointments.js';
+import { callsSection } from './calls.js';
 import { certificationsSection } from './certifications.js';
 import type { SectionFactory } from './section.js';
 import { smsSection } from './sms.js';
+import { versionsSection } from './versions.js';
 
 /** The blocks of the console page, top to bottom. */
-const SECTIONS: readonly SectionFactory[] = [smsSection, certificationsSection, accountsSection];
+const SECTIONS: readonly SectionFactory[] = [
+  smsSection, certificationsSection, appointmentsSection, callsSection, versionsSection, accountsSection,
+];
 
 const REFRESH_MS = 3000;
 export const CONSOLE_HEADER = 'x-dev-console';
@@ -76,6 +81,11 @@ figcaption{font-size:11px;color:#5a6b7d;margin-top:2px}
 button{border:0;border-radius:4px;padding:6px 14px;margin:0 6px 6px 0;color:#fff;cursor:pointer;font-size:13px}
 button:disabled{opacity:.5;cursor:default}
 .approve{background:#2e7d32}
+.console-form{display:flex;flex-wrap:wrap;gap:8px 14px;align-items:center;margin-bottom:10px}
+.console-form label{font-size:12px;color:#5a6b7d}
+.console-form input,.console-form select{margin-left:4px;padding:4px 6px;border:1px solid #cfd8e0;border-radius:3px;font-size:13px}
+.console-form button{margin:0}
+.console-form output{font-size:12px}
 .reject{background:#c62828}
 `;
 
@@ -117,6 +127,27 @@ const SCRIPT = `
       .catch(function () { window.alert('审核请求失败'); })
       .then(function () { busy = false; refresh(); });
   });
+  document.addEventListener('submit', function (event) {
+    var form = event.target.closest('form[data-api]');
+    if (!form) return;
+    event.preventDefault();
+    var output = form.querySelector('output');
+    var button = form.querySelector('button[type=submit]');
+    button.disabled = true;
+    busy = true;
+    fetch(form.dataset.api, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Dev-Console': '1' },
+      body: JSON.stringify(Object.fromEntries(new FormData(form)))
+    })
+      .then(function (response) {
+        return response.json().then(function (body) {
+          output.textContent = response.ok ? ('已完成' + (body.orderid ? '：订单 ' + body.orderid : '')) : (body.msg || ('失败：' + response.status));
+        });
+      })
+      .catch(function () { output.textContent = '请求失败'; })
+      .then(function () { button.disabled = false; busy = false; refresh(); });
+  });
   setInterval(refresh, ${REFRESH_MS});
 })();
 `;
@@ -149,9 +180,9 @@ export async function devConsoleRoutes(app: FastifyInstance, ctx: AppContext): P
   const sections = SECTIONS.map((make) => make(ctx));
   for (const section of sections) section.routes(app);
 
-  const renderSections = () =>
+  const renderSections = (withForms: boolean) =>
     sections
-      .map((s) => `<section id="${escapeHtml(s.id)}" data-section><h2>${escapeHtml(s.title)}</h2><div class="section-body">${s.render()}</div></section>`)
+      .map((s) => `<section id="${escapeHtml(s.id)}" data-section><h2>${escapeHtml(s.title)}</h2>${withForms ? (s.form ?? '') : ''}<div class="section-body">${s.render()}</div></section>`)
       .join('\n');
 
   app.get('/dev', async (_request, reply) => {
@@ -169,7 +200,7 @@ export async function devConsoleRoutes(app: FastifyInstance, ctx: AppContext): P
 <header><h1>Velko 开发控制台</h1><span id="refreshed">每 ${REFRESH_MS / 1000} 秒自动刷新</span></header>
 <nav>${nav}</nav>
 <main>
-${renderSections()}
+${renderSections(true)}
 </main>
 <script nonce="${nonce}">${SCRIPT}</script>
 </body>
@@ -178,7 +209,7 @@ ${renderSections()}
   });
 
   // What the page's script swaps in at every refresh: the blocks alone, no head, no script.
-  app.get('/dev/sections', async (_request, reply) => sendConsoleHtml(reply, renderSections(), randomBytes(16).toString('base64')));
+  app.get('/dev/sections', async (_request, reply) => sendConsoleHtml(reply, renderSections(false), randomBytes(16).toString('base64')));
 
   app.get<{ Params: { file: string } }>('/dev/images/:file', { schema: imageSchema }, async (request, reply) => {
     const photo = ctx.certifications.photo(request.params.file.slice(0, -'.jpg'.length));

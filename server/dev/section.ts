@@ -12,6 +12,11 @@ export interface ConsoleSection {
   title: string;
   /** The block's body, re-rendered on every refresh. Every value in it must be escaped. */
   render(): string;
+  /**
+   * Fixed markup placed above the body and left alone by the refresh, so what is typed into
+   * it survives. A <form data-api="/dev/api/..."> in it is posted as JSON by the page's script.
+   */
+  form?: string;
   /** Routes under /dev/api/, served behind the console's guard. */
   routes(scope: FastifyInstance): void;
 }

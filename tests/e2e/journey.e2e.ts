@@ -20,12 +20,15 @@ test('a demo doctor signs in, sees home, the menu and the forum, and signs out',
   await expect.poll(shownDot, { timeout: 5000 }).not.toBe(firstDot);
   await expect(page.getByAltText('横幅 1').first()).toHaveJSProperty('complete', true);
 
-  // The menu shows the fresh account.
+  // The menu shows the fresh account: the order count is that of the record the service sent.
+  const refreshed = page.waitForResponse((response) => response.url().endsWith('/doctor/api/getAccountInfo'));
   await page.getByRole('button', { name: '个人菜单' }).click();
+  const { accountinfo } = (await (await refreshed).json()) as { accountinfo: { norvakOrderList: unknown[] | null } };
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('王建国')).toBeVisible();
   await expect(menu.getByText('13800000001')).toBeVisible();
-  await expect(menu.locator('.order-count')).toHaveText('5');
+  expect(accountinfo.norvakOrderList?.length).toBeGreaterThan(0);
+  await expect(menu.locator('.order-count')).toHaveText(String(accountinfo.norvakOrderList?.length));
   // The menu takes taps on its shade once it has finished sliding in.
   await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   await page.touchscreen.tap(360, 400); // the shaded strip beside the menu
