@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loginScreen, seedStore, test } from './support/fixtures';
+import { expect, loginScreen, seedStore, signIn, test } from './support/fixtures';
 
 const PHOTO = resolve(import.meta.dirname, '../../server/assets/ban/doctor1.jpg');
 
@@ -123,12 +123,7 @@ test('a file that is no picture ends in 上传失败 and the tile keeps its plac
   const origin = devService.origin;
   const notAPicture = testInfo.outputPath('scan.jpg');
   await import('node:fs/promises').then((fs) => fs.writeFile(notAPicture, 'this is text, whatever the name says'));
-  await seedStore(page, origin, { userStatus: '1' });
-  await page.goto(`${origin}/base_Login`);
-  await page.getByPlaceholder('手机号', { exact: true }).fill('13800000002');
-  await page.getByPlaceholder('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await signIn(page, origin, '13800000002');
   await openProfile(page);
   await page.getByRole('button', { name: /认证\s*未认证/ }).click();
 

@@ -1,14 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, seedStore, test } from './support/fixtures';
-
-async function signIn(page: Page, origin: string, mobile: string): Promise<void> {
-  await seedStore(page, origin, { userStatus: '1' });
-  await page.goto(`${origin}/base_Login`);
-  await page.getByPlaceholder('手机号', { exact: true }).fill(mobile);
-  await page.getByPlaceholder('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/app\/ys_Index$/);
-}
+import { expect, signIn, test } from './support/fixtures';
 
 test('a certified doctor goes online and offline', async ({ page, devService }) => {
   await signIn(page, devService.origin, '13800000005');

@@ -1,15 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, seedStore, test } from './support/fixtures';
+import { expect, signIn, test } from './support/fixtures';
 
 async function onlineDoctor(browser: Browser, origin: string, mobile: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
-  await seedStore(page, origin, { userStatus: '1' });
-  await page.goto(`${origin}/base_Login`);
-  await page.getByPlaceholder('手机号', { exact: true }).fill(mobile);
-  await page.getByPlaceholder('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await signIn(page, origin, mobile);
   await page.locator('.online-cell').click();
   const title = page.locator('ion-title', { hasText: /我要上线|医生已上线/ });
   await expect(title).toBeVisible();

@@ -69,3 +69,13 @@ export async function changeAddress(page: Page, address: string): Promise<void> 
 }
 
 export const loginScreen = (page: Page) => page.locator('.login-page');
+
+/** Signs a demo doctor in through the login screen. */
+export async function signIn(page: Page, origin: string, mobile: string, password = '123456'): Promise<void> {
+  await seedStore(page, origin, { userStatus: '1' });
+  await page.goto(`${origin}/base_Login`);
+  await page.getByPlaceholder('手机号', { exact: true }).fill(mobile);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+}
