@@ -55,6 +55,9 @@ test('an order travels from the console to one doctor, who serves and completes 
   await winner.getByRole('button', { name: '服务完成' }).click();
   await expect(winner).toHaveURL(/\/app\/ys_Order_Complete\/\d+$/);
   await winner.getByRole('radio', { name: '4星' }).click();
+  // Four whole yellow stars: the strip is clipped at 160 px, not shrunk into it.
+  const box = (selector: string) => winner.locator(selector).evaluate((el) => el.getBoundingClientRect().width);
+  expect([await box('.yellow'), await box('.yellow img'), await box('.grey')]).toEqual([160, 200, 200]);
   await winner.locator('#complete-name').fill('赵阿姨');
   await winner.locator('#complete-age').fill('68');
   await winner.locator('#complete-advice').fill('多休息，按时服药');
