@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './db.js';
+import { orderRecord, type OrderRow } from './orders.js';
 
 interface AccountRow {
   id: number;
@@ -85,10 +86,6 @@ function newInvitation(): string {
   return code;
 }
 
-function formatMoney(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
 export function createAccounts(db: Db) {
   const byMobile = db.prepare<[string], AccountRow>(
     `SELECT a.*, d.id AS doctor_id FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.mobile = ?`,
@@ -100,10 +97,7 @@ export function createAccounts(db: Db) {
     `SELECT id, doctor_id, check_status, real_name, hospital, department, created_at
        FROM certifications WHERE doctor_id = ? ORDER BY created_at DESC, id DESC`,
   );
-  const ordersOf = db.prepare<[number], { id: number; order_name: string; user_name: string; money_cents: number; address: string; start_time: string; diag_name: string | null; diag_age: string | null; diagnose: string | null; remarks: string; order_status: string }>(
-    `SELECT id, order_name, user_name, money_cents, address, start_time, diag_name, diag_age, diagnose, remarks, order_status
-       FROM orders WHERE doctor_id = ? ORDER BY start_time DESC, id DESC`,
-  );
+  const ordersOf = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE doctor_id = ? ORDER BY start_time DESC, id DESC');
 
   const invitationTaken = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE invitation = ?');
   const insertAccount = db.prepare<[Record<string, string>], { id: number }>(
@@ -139,11 +133,7 @@ export function createAccounts(db: Db) {
       id: c.id, doctorId: c.doctor_id, checkStatus: c.check_status, name: c.real_name,
       hospital: c.hospital, department: c.department, createTime: c.created_at,
     }));
-    const orders = ordersOf.all(row.doctor_id).map((o) => ({
-      id: o.id, orderName: o.order_name, userName: o.user_name, money: formatMoney(o.money_cents), address: o.address,
-      startTime: o.start_time, diagName: o.diag_name, diagAge: o.diag_age, diagnose: o.diagnose, remarks: o.remarks,
-      orderStatus: o.order_status,
-    }));
+    const orders = ordersOf.all(row.doctor_id).map(orderRecord);
     return {
       id: row.id,
       name: row.name,

@@ -106,6 +106,17 @@ export function stateAt(address: string): StateDef | null {
   return matchers.find((matcher) => matcher.pattern.test(path))?.state ?? null;
 }
 
+/** The decoded path segment `fromEnd` places from the end of an address (1: the last). */
+export function segmentFromEnd(address: string, fromEnd: number): string {
+  const segments = (address.split(/[?#]/)[0] ?? '').split('/');
+  const value = segments[segments.length - fromEnd] ?? '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /** Which hub tab an address selects, or null. */
 export function hubTabOf(address: string): (typeof HUB_TABS)[number] | null {
   return HUB_TABS.find((name) => address.startsWith(stateNamed(name).pattern)) ?? null;

@@ -34,7 +34,8 @@ export const defaultSettings: Settings = Object.freeze({
 
 type Warn = (message: string) => void;
 
-function isHttpAddress(value: unknown): value is string {
+/** An http or https address: the only kind the app opens or builds on. */
+export function isHttpAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
     const url = new URL(value);

@@ -2,7 +2,7 @@ import type { Storage } from '../app/local-store';
 import { isMissing } from '../app/local-store';
 import type { Http } from './http';
 import { looselyEquals } from './records';
-import { Ver } from './settings';
+import { isHttpAddress, Ver } from './settings';
 import type { Ui } from '../ui/ui';
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
@@ -24,16 +24,6 @@ interface VersionReply {
   ver?: { isForce?: unknown; versioncode?: unknown; versPath?: unknown };
 }
 
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export interface VersionCheckDeps {
   http: Http;
   store: Storage;
@@ -48,7 +38,7 @@ export function createVersionCheck(deps: VersionCheckDeps) {
   const SystemChorme = (address: unknown) => {
     // Only a web address goes to the system browser: anything else the service sends could
     // start another app or a script.
-    if (isWebAddress(address)) void deps.openInSystemBrowser(address).catch((error: Error) => deps.log(error.message));
+    if (isHttpAddress(address)) void deps.openInSystemBrowser(address).catch((error: Error) => deps.log(error.message));
   };
 
   async function check(): Promise<void> {

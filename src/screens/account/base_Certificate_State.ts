@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { segmentFromEnd } from '../../app/route-table';
 import type { Services } from '../../app/services';
 import { looselyEquals } from '../../services/records';
 
@@ -22,9 +23,7 @@ export const BANNERS = [
 
 /** The certification to show: the notification's `data` when given, else the address's last segment. */
 export function certificationId(data: unknown, address: string): string {
-  if (data !== null && data !== undefined) return String(data);
-  const path = address.split(/[?#]/)[0] ?? '';
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  return data !== null && data !== undefined ? String(data) : segmentFromEnd(address, 1);
 }
 
 /** base.CertificateState: built anew at every entry. */

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
+import { segmentFromEnd } from '../../app/route-table';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
 import { serverAddress } from '../../services/settings';
 import type { WheelOption } from '../../ui/ui';
 import { chooseAndUpload } from './upload-choice';
+import { NO_PICTURE } from '../../components/picture';
 
-export const NO_AVATAR = 'img/icons/nopic.png';
 export const SEX_OPTIONS: WheelOption[] = ['男', '女'].map((text) => ({ text, value: text }));
 export const AGE_OPTIONS: WheelOption[] = Array.from({ length: 100 }, (_, age) => ({ text: String(age), value: String(age) }));
 
@@ -27,7 +28,7 @@ export interface AccountInfo {
 export function profileOf(record: AccountRecord, origin: (path: string) => string): Omit<AccountInfo, 'name'> {
   const first = Array.isArray(record.norvakDoctorCheckList) ? record.norvakDoctorCheckList[0] : undefined;
   return {
-    avatar: record.avatar ? origin(record.avatar) : NO_AVATAR,
+    avatar: record.avatar ? origin(record.avatar) : NO_PICTURE,
     sex: record.sex ?? '男',
     age: record.age === null || record.age === undefined ? '18' : String(record.age),
     mobile: record.mobile ?? '',
@@ -36,19 +37,10 @@ export function profileOf(record: AccountRecord, origin: (path: string) => strin
   };
 }
 
-function lastSegment(address: string): string {
-  const path = address.split(/[?#]/)[0] ?? '';
-  try {
-    return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-  } catch {
-    return path.slice(path.lastIndexOf('/') + 1);
-  }
-}
-
 /** base.Person: built anew at every entry. */
 export function createPerson(services: Services) {
   const { http, store, ui, nav, settings } = services;
-  const info = reactive<AccountInfo>({ name: lastSegment(nav.address()), avatar: '', sex: '', age: '', mobile: '', userStatus: null, checkid: '' });
+  const info = reactive<AccountInfo>({ name: segmentFromEnd(nav.address(), 1), avatar: '', sex: '', age: '', mobile: '', userStatus: null, checkid: '' });
   const accountId = readAccount(store.getValue('UserInfo'))?.id;
   let disposed = false;
 

@@ -1,4 +1,7 @@
+import { NO_PICTURE } from '../../components/picture';
 import { serverAddress, type Settings } from '../../services/settings';
+
+export { NO_PICTURE };
 
 /** An order as the service describes it (the order screens and the order list). */
 export interface OrderRecord {
@@ -22,7 +25,6 @@ export interface PatientRecord {
   mobile?: string;
 }
 
-export const NO_PICTURE = 'img/icons/nopic.png';
 export const HELD = '已接单';
 
 export function patientPicture(settings: Pick<Settings, 'HOST1'>, patient: PatientRecord | null | undefined): string {
@@ -31,14 +33,3 @@ export function patientPicture(settings: Pick<Settings, 'HOST1'>, patient: Patie
 
 /** "男" is male; anything else, or nothing, counts as female. */
 export const isMale = (patient: PatientRecord | null | undefined) => patient?.sex === '男';
-
-/** The path segment `fromEnd` places from the end of an address (1: the last). */
-export function segmentFromEnd(address: string, fromEnd: number): string {
-  const segments = (address.split(/[?#]/)[0] ?? '').split('/');
-  const value = segments[segments.length - fromEnd] ?? '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}

@@ -3,7 +3,7 @@ import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
 import { statusOutcome } from '../../services/reply';
 import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
-import { segmentFromEnd } from './order-records';
+import { segmentFromEnd } from '../../app/route-table';
 
 export const STAR_WIDTH = 40;
 

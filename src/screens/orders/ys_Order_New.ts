@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
+import { NO_PICTURE } from '../../components/picture';
 import { looselyEquals, readAccount } from '../../services/records';
 import { serverAddress } from '../../services/settings';
 import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
 import { readOrderText } from './order-text';
 
-export const NO_PICTURE = 'img/icons/nopic.png';
+export { NO_PICTURE };
 
 export interface OrderOffer {
   orderid: string;

@@ -1,7 +1,8 @@
 import { computed } from 'vue';
 import type { Services } from '../../app/services';
 import { createOrderInService } from './order-in-service';
-import { HELD, segmentFromEnd } from './order-records';
+import { segmentFromEnd } from '../../app/route-table';
+import { HELD } from './order-records';
 
 /** The rows, labels spread to the width of the four-character one. */
 export const ORDER_ROWS = [

@@ -1,7 +1,8 @@
 import { computed } from 'vue';
 import type { Services } from '../../app/services';
 import { createOrderInService } from './order-in-service';
-import { isMale, patientPicture, segmentFromEnd } from './order-records';
+import { segmentFromEnd } from '../../app/route-table';
+import { isMale, patientPicture } from './order-records';
 
 /** base.ysOrderSuccess: the order just grabbed. */
 export function createOrderSuccess(services: Services) {
