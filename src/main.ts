@@ -8,11 +8,13 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
 import { makeAppKey } from './app/app-key';
-import { createSessionStore, createStorage } from './app/local-store';
+import { createSessionStore, createStorage } from './services/local-store';
 import { createNav, type StackNavigator } from './app/nav';
-import { buildRoutes, createAppRouter, preloadScreens } from './app/router';
+import { buildRoutes, createAppRouter, prefetchWhenIdle, preloadScreen } from './app/router';
+import { createScreenCache } from './app/screen-cache';
 import { SCREENS, loadMenuLayout } from './app/screens';
 import { SERVICES, type Services } from './app/services';
+import { NAV } from './services/navigation';
 import { createMenuState } from './app/side-menu';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
@@ -34,6 +36,10 @@ declare global {
   }
 }
 
+/** Runs a task when the page has nothing else to do (at the latest after a second). */
+const whenIdle = (task: () => void) =>
+  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task, { timeout: 1000 }) : window.setTimeout(task, 200);
+
 async function boot(): Promise<void> {
   performance.mark('boot');
   const log = (message: string) => console.warn(message);
@@ -45,7 +51,7 @@ async function boot(): Promise<void> {
   const firstAddress = startAddress(store);
   const routes = buildRoutes(SCREENS, loadMenuLayout);
   performance.mark('routes');
-  preloadScreens(SCREENS, loadMenuLayout, firstAddress);
+  preloadScreen(SCREENS, loadMenuLayout, firstAddress);
   performance.mark('preloaded');
   settings = await loadSettings(settingsText, log);
   performance.mark('settings');
@@ -62,7 +68,7 @@ async function boot(): Promise<void> {
     startVersionCheck: () => versionCheck.checkVersion(),
   });
 
-  const nav = createNav(router, window, () => stackNavigator);
+  const nav = createNav(router, () => stackNavigator);
   const push = createPushService({
     platformName: () => platform.device.platformName(),
     settings,
@@ -73,14 +79,12 @@ async function boot(): Promise<void> {
   });
   const services: Services = {
     settings,
-    dataApi,
     store,
     session: createSessionStore(),
     credentials: platform.secureStore,
     http,
     ui,
     nav,
-    platform,
     photo: lazyPhotoUpload(async () => {
       const photo = await import('./platform/photo');
       const setup = { platformName: () => platform.device.platformName(), overlay: loading, uploadAddress: uploadAddress(settings!) };
@@ -90,17 +94,19 @@ async function boot(): Promise<void> {
     appKey: makeAppKey(),
     menu,
     push,
-    versionCheck,
     messages: {
       subscribe(handler) {
         window.addEventListener('message', handler);
         return () => window.removeEventListener('message', handler);
       },
     },
+    page: {
+      windowHeight: () => window.innerHeight,
+      placeSignOn: (markup) => placeSignOnMarkup(document, markup),
+      historyBack: () => window.history.back(),
+    },
+    screens: createScreenCache(),
     log,
-    windowHeight: () => window.innerHeight,
-    signOn: { place: (markup) => placeSignOnMarkup(document, markup) },
-    frameHistoryBack: () => window.history.back(),
   };
 
   // The start-up decision: the shared menu values start empty, and the launch lands where the
@@ -112,11 +118,14 @@ async function boot(): Promise<void> {
   const app = createApp(App, { loading });
   app.use(IonicVue, { mode: 'ios', swipeBackEnabled: false });
   app.provide(SERVICES, services);
+  app.provide(NAV, nav);
   app.use(router);
   stackNavigator = app.runWithContext(() => inject<StackNavigator>('navManager')) ?? null;
   await router.isReady();
   app.mount('#app');
   performance.mark('mounted');
+
+  prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle);
 
   await platform.ready();
   push.installPendingListeners(document);

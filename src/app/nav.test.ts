@@ -1,29 +1,73 @@
-import { describe, expect, it } from 'vitest';
-import { createRouter, createWebHistory } from 'vue-router';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { STATE_NAMES } from '../services/route-table';
 import { createNav } from './nav';
 import { buildRoutes } from './router';
-import { STATES } from './route-table';
 
-const screen = () => Promise.resolve(defineComponent({ render: () => null }));
+vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
+
+const view = () => Promise.resolve(defineComponent({ render: () => null }));
+
+async function started() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: buildRoutes(Object.fromEntries(STATE_NAMES.map((name) => [name, view])), view),
+    strict: true,
+    sensitive: true,
+  });
+  const nav = createNav(router);
+  await router.push('/app/ys_Index');
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  return { router, nav, settle };
+}
 
 describe('moving by state name', () => {
   it('carries data beside the address, not in it', async () => {
-    const router = createRouter({
-      history: createWebHistory(),
-      routes: buildRoutes(Object.fromEntries(STATES.map((s) => [s.name, screen])), screen),
-      strict: true,
-      sensitive: true,
-    });
-    const nav = createNav(router, window);
+    const { router, nav, settle } = await started();
     nav.go('app.CertificateState', [], 7001);
-    await router.isReady();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(router.currentRoute.value.fullPath).toBe('/app/base_Certificate_State/');
     expect(nav.data()).toBe(7001);
-    nav.go('app.ysOrderNew', [], 'orderid=9001&username=张三');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(window.location.pathname).toBe('/app/ys_Order_New');
-    expect(nav.data()).toBe('orderid=9001&username=张三');
+    nav.go('app.ysMyorder');
+    await settle();
+    expect(nav.data()).toBeNull();
+  });
+
+  it('counts a second move to the address shown as an entry of its own, with its own data', async () => {
+    const { nav, settle } = await started();
+    nav.go('app.ysOrderNew', [], 'orderid=1');
+    await settle();
+    const first = nav.entry.value;
+    nav.go('app.ysOrderNew', [], 'orderid=2');
+    await settle();
+    expect(nav.entry.value).toEqual({ seq: first.seq + 1, path: '/app/ys_Order_New', data: 'orderid=2' });
+  });
+
+  it('counts a back step as an entry to the screen returned to, with the data it had', async () => {
+    const { router, nav, settle } = await started();
+    nav.go('app.ysOrderNew', [], 'orderid=1');
+    await settle();
+    nav.go('app.ysOnline');
+    await settle();
+    const before = nav.entry.value.seq;
+    nav.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/app/ys_Order_New');
+    expect(nav.entry.value).toMatchObject({ seq: before + 1, path: '/app/ys_Order_New', data: 'orderid=1' });
+  });
+
+  it('moves through the stack navigator, with the direction it needs, when there is one', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: view }] });
+    const navigator = { handleNavigate: vi.fn(), goBack: vi.fn() };
+    const nav = createNav(router, () => navigator);
+    nav.go('app.ysOrderNew', [], 'orderid=3');
+    nav.go('app.ysIndex');
+    nav.back();
+    expect(navigator.handleNavigate.mock.calls).toEqual([
+      [{ path: '/app/ys_Order_New', force: true, state: { data: 'orderid=3' } }, 'push', 'forward'],
+      [{ path: '/app/ys_Index', force: true }, 'push', 'root'],
+    ]);
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
   });
 });

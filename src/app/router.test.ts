@@ -1,17 +1,51 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { createMemoryHistory } from 'vue-router';
-import { createStorage, memoryBackend } from './local-store';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createStorage, memoryBackend } from '../services/local-store';
+import { FALLBACK_ADDRESS, STATE_NAMES, STATE_TABLE } from '../services/route-table';
+import { sampleAddress } from '../services/route-table.test';
 import { buildRoutes, createAppRouter } from './router';
-import { STATES } from './route-table';
 
-const screen = () => Promise.resolve(defineComponent({ render: () => null }));
-const everyScreen = Object.fromEntries(STATES.map((state) => [state.name, screen]));
+vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
+
+const view = () => Promise.resolve(defineComponent({ render: () => null }));
+const everyScreen = Object.fromEntries(STATE_NAMES.map((name) => [name, view]));
+
+function resolver() {
+  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(everyScreen, view), strict: true, sensitive: true });
+}
+
+describe('routes from the table', () => {
+  const router = resolver();
+
+  it.each(STATE_NAMES.map((name) => [name, sampleAddress(STATE_TABLE[name].pattern)]))('%s is matched by %s and by nothing else', (name, address) => {
+    expect(router.resolve(address).name).toBe(name);
+    expect(STATE_NAMES.filter((other) => router.resolve(sampleAddress(STATE_TABLE[other].pattern)).name === name)).toHaveLength(1);
+  });
+
+  it.each([
+    ['/app/ys_index', 'case differs'],
+    ['/app/ys_Index/', 'an extra empty segment'],
+    ['/app/ys_Order_Success/1', 'a missing segment'],
+    ['/app', 'the abstract menu state'],
+    ['/nowhere', 'an unknown address'],
+  ])('replaces %s (%s) with the home screen', async (address) => {
+    const live = resolver();
+    await live.push(address);
+    expect(live.currentRoute.value.fullPath).toBe(FALLBACK_ADDRESS);
+  });
+
+  it('takes an empty segment as an empty parameter', () => {
+    const match = router.resolve('/app/Person/');
+    expect(match.name).toBe('app.Person');
+    expect(match.params.p0).toBe('');
+  });
+});
 
 function appRouter(stored: Record<string, string>) {
   const store = createStorage(memoryBackend(stored), () => undefined);
   const startVersionCheck = vi.fn();
-  const router = createAppRouter(createMemoryHistory(), buildRoutes(everyScreen, screen), { store, startVersionCheck });
+  const router = createAppRouter(createMemoryHistory(), buildRoutes(everyScreen, view), { store, startVersionCheck });
   return { router, store, startVersionCheck };
 }
 
@@ -39,5 +73,17 @@ describe('navigation guard on the router', () => {
     await router.push('/base_Login');
     expect(router.currentRoute.value.fullPath).toBe('/base_Login');
     expect(startVersionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/app/ys_Myorder?Register', '/base_Login'],
+    ['/app/ys_Index#base_Findpass', '/base_Login'],
+    ['/app/ys_Mywallet?x=Order', '/base_Login'],
+    ['/base_Register?from=login', '/base_Register?from=login'],
+    ['/base_Newpass?Order#x', '/base_Newpass?Order#x'],
+  ])('signed out, judges %s by its path and lands on %s', async (address, landing) => {
+    const { router } = appRouter({ userStatus: '1' });
+    await router.push(address);
+    expect(router.currentRoute.value.fullPath).toBe(landing);
   });
 });

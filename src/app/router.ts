@@ -1,25 +1,42 @@
 import type { Component } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw, RouterHistory } from 'vue-router';
 import { createRouter } from '@ionic/vue-router';
-import type { Storage } from './local-store';
-import { FALLBACK_ADDRESS, routerPath, stateAt, STATES, type StateDef } from './route-table';
+import type { Storage } from '../services/local-store';
+import { FALLBACK_ADDRESS, routerPath, stateAt, STATE_NAMES, STATE_TABLE, type StateName } from '../services/route-table';
+import { hostScreen } from './screen-host';
 import { guardAddress } from './startup';
 
-export type ScreenLoader = () => Promise<Component>;
+export type ViewLoader = () => Promise<Component | { default: Component }>;
+export type ScreenViews = Readonly<Partial<Record<StateName, ViewLoader>>>;
 
-function record(state: StateDef, component: ScreenLoader, path: string): RouteRecordRaw {
-  return { name: state.name, path, component, meta: { cache: state.cache, title: state.title } };
+const viewOf = (loaded: Component | { default: Component }): Component =>
+  typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded;
+
+/** Each state's route component: its view, loaded on first use, inside the screen host. */
+function hostedLoader(name: StateName, load: ViewLoader): () => Promise<Component> {
+  let hosted: Promise<Component> | null = null;
+  return () =>
+    (hosted ??= load().then(
+      (loaded) => hostScreen(name, viewOf(loaded)),
+      (error: unknown) => {
+        hosted = null;
+        throw error;
+      },
+    ));
+}
+
+function record(name: StateName, component: () => Promise<Component>, path: string): RouteRecordRaw {
+  return { name, path, component };
 }
 
 /** Router records for the states whose screens exist; every other address falls back home. */
-export function buildRoutes(screens: Readonly<Record<string, ScreenLoader>>, menuLayout: ScreenLoader): RouteRecordRaw[] {
-  const present = STATES.filter((state) => screens[state.name]);
-  const rootRoutes = present
-    .filter((state) => !state.inMenu)
-    .map((state) => record(state, screens[state.name]!, routerPath(state.pattern)));
+export function buildRoutes(views: ScreenViews, menuLayout: ViewLoader): RouteRecordRaw[] {
+  const present = STATE_NAMES.filter((name) => views[name]);
+  const route = (name: StateName, path: string) => record(name, hostedLoader(name, views[name]!), path);
+  const rootRoutes = present.filter((name) => !STATE_TABLE[name].inMenu).map((name) => route(name, routerPath(STATE_TABLE[name].pattern)));
   const menuRoutes = present
-    .filter((state) => state.inMenu)
-    .map((state) => record(state, screens[state.name]!, routerPath(state.pattern.slice('/app/'.length))));
+    .filter((name) => STATE_TABLE[name].inMenu)
+    .map((name) => route(name, routerPath(STATE_TABLE[name].pattern.slice('/app/'.length))));
   return [
     { path: '/', redirect: FALLBACK_ADDRESS },
     ...rootRoutes,
@@ -30,12 +47,27 @@ export function buildRoutes(screens: Readonly<Record<string, ScreenLoader>>, men
 }
 
 /** Starts loading the screen an address shows (and the menu layout around it), without entering it. */
-export function preloadScreens(screens: Readonly<Record<string, ScreenLoader>>, menuLayout: ScreenLoader, address: string): void {
-  const state = stateAt(address);
-  const loader = state && screens[state.name];
-  if (!state || !loader) return;
+export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, address: string): void {
+  const name = stateAt(address);
+  const loader = name && views[name];
+  if (!name || !loader) return;
   void loader().catch(() => undefined);
-  if (state.inMenu) void menuLayout().catch(() => undefined);
+  if (STATE_TABLE[name].inMenu) void menuLayout().catch(() => undefined);
+}
+
+/**
+ * Loads every screen's code while the phone has nothing else to do, one screen per idle slot,
+ * so that a tap never waits for a download. Runs once, after the first screen is shown.
+ */
+export function prefetchWhenIdle(views: ScreenViews, menuLayout: ViewLoader, idle: (task: () => void) => void): void {
+  const queue: ViewLoader[] = [menuLayout, ...STATE_NAMES.map((name) => views[name]).filter((loader): loader is ViewLoader => !!loader)];
+  const next = () => {
+    const loader = queue.shift();
+    if (!loader) return;
+    void loader().catch(() => undefined);
+    idle(next);
+  };
+  idle(next);
 }
 
 export interface GuardDeps {
@@ -47,7 +79,8 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
   const router = createRouter({ history, routes, strict: true, sensitive: true });
   router.beforeEach((to: RouteLocationNormalized) => {
     guard.startVersionCheck();
-    const target = guardAddress(guard.store, to.fullPath);
+    // The guard judges the path alone: a query or fragment must not open a screen.
+    const target = guardAddress(guard.store, to.path);
     return target && target !== to.path ? target : true;
   });
   return router;

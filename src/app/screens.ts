@@ -1,7 +1,7 @@
-import type { ScreenLoader } from './router';
+import type { ScreenViews, ViewLoader } from './router';
 
-/** Each screen is its own chunk, loaded when first entered. */
-export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+/** Each screen's view is its own chunk, loaded when first entered or when the phone is idle. */
+export const SCREENS: ScreenViews = {
   appguidePage: () => import('../screens/account/base_GuidePage.vue'),
   appbaseLogin: () => import('../screens/account/base_Login.vue'),
   appbaseRegister: () => import('../screens/account/base_Register.vue'),
@@ -23,4 +23,4 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   'app.contact': () => import('../screens/orders/contact.vue'),
 };
 
-export const loadMenuLayout: ScreenLoader = () => import('./MenuLayout.vue');
+export const loadMenuLayout: ViewLoader = () => import('./MenuLayout.vue');

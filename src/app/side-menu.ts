@@ -3,7 +3,7 @@ import type { AccountRecord } from '../services/records';
 import { readAccount } from '../services/records';
 import { serverAddress } from '../services/settings';
 import type { Services } from './services';
-import { LOGIN_ADDRESS } from './startup';
+import type { MoveArgs, StateName } from '../services/route-table';
 
 export const DEFAULT_AVATAR = 'img/icons/icon_default pic.png';
 
@@ -72,9 +72,9 @@ export function createAppCtrl(services: Services) {
   // Read once per build of the layout, not refreshed while it lives.
   const invitation = readAccount(store.getValue('UserInfo'))?.invitation ?? '';
 
-  const closeAndGo = (address: string) => {
+  const closeAndGo = <S extends StateName>(state: S, ...args: MoveArgs<S>) => {
     menu.control?.close();
-    nav.toAddress(address);
+    nav.go(state, ...args);
   };
 
   return {
@@ -82,10 +82,10 @@ export function createAppCtrl(services: Services) {
     invitation,
     openProfile() {
       const info = menu.values.userRootinfo;
-      closeAndGo(`/app/Person/${encodeURIComponent(info && info.name ? info.name : '')}`);
+      closeAndGo('app.Person', [info && info.name ? info.name : '']);
     },
-    openOrders: () => closeAndGo('/app/ys_Myorder'),
-    openWallet: () => closeAndGo('/app/ys_Mywallet'),
+    openOrders: () => closeAndGo('app.ysMyorder'),
+    openWallet: () => closeAndGo('app.ysMywallet'),
     // The contact screen closes the menu itself when it starts.
     openContact: () => nav.go('app.contact'),
     async signOut() {
@@ -105,7 +105,9 @@ export function createAppCtrl(services: Services) {
       store.clear('doctorId_jlzs');
       session.clearAll();
       void services.push.signOut().catch((error: Error) => services.log(`could not remove the push alias: ${error.message}`));
-      closeAndGo(LOGIN_ADDRESS);
+      // Cached screens hold this doctor's wallet and orders; the next doctor must not see them.
+      services.screens.forget();
+      closeAndGo('appbaseLogin');
     },
   };
 }

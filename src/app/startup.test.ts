@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeAppKey } from './app-key';
-import { createStorage, memoryBackend } from './local-store';
+import { createStorage, memoryBackend } from '../services/local-store';
 import { guardAddress, startAddress } from './startup';
 
 const user = JSON.stringify({ account: 'd1', norvakDoctor: { id: 5001 } });

@@ -1,9 +1,6 @@
-import type { Storage } from './local-store';
-import { isMissing } from './local-store';
-
-export const LOGIN_ADDRESS = '/base_Login';
-export const GUIDE_ADDRESS = '/guidePage';
-export const HOME_ADDRESS = '/app/ys_Index';
+import type { Storage } from '../services/local-store';
+import { isMissing } from '../services/local-store';
+import { GUIDE_ADDRESS, HOME_ADDRESS, LOGIN_ADDRESS } from '../services/route-table';
 
 /**
  * Account screens a signed-out user may reach. Certification and order screens are deliberately
@@ -28,9 +25,9 @@ export function startAddress(store: Storage): string {
  * Judges one change of address; gives the address to go to instead, or null to let it pass.
  * A replacement is itself a change of address and is judged again.
  */
-export function guardAddress(store: Storage, address: string): string | null {
+export function guardAddress(store: Storage, path: string): string | null {
   const status = store.getValue('userStatus');
   if (status === 2) return signedIn(store) ? null : LOGIN_ADDRESS;
-  if (status === 1) return SIGNED_OUT_OPEN.some((text) => address.includes(text)) ? null : LOGIN_ADDRESS;
+  if (status === 1) return SIGNED_OUT_OPEN.some((text) => path.includes(text)) ? null : LOGIN_ADDRESS;
   return GUIDE_ADDRESS;
 }

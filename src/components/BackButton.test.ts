@@ -1,18 +1,19 @@
 import { expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { NAV } from '../services/navigation';
 import BackButton from './BackButton.vue';
 
 function mountBackButton() {
-  const navManager = { goBack: vi.fn(), goForward: vi.fn(), canGoBack: vi.fn(() => true), handleNavigate: vi.fn() };
-  const wrapper = mount(BackButton, { global: { provide: { navManager } } });
-  return { wrapper, navManager };
+  const nav = { back: vi.fn(), go: vi.fn() };
+  const wrapper = mount(BackButton, { global: { provide: { [NAV as symbol]: nav } } });
+  return { wrapper, nav };
 }
 
 it('goes one step back in the screen history when tapped', async () => {
-  const { wrapper, navManager } = mountBackButton();
+  const { wrapper, nav } = mountBackButton();
   await wrapper.get('ion-button').trigger('click');
-  expect(navManager.goBack).toHaveBeenCalledTimes(1);
-  expect(navManager.handleNavigate).not.toHaveBeenCalled();
+  expect(nav.back).toHaveBeenCalledTimes(1);
+  expect(nav.go).not.toHaveBeenCalled();
 });
 
 it('tells screen readers what it does while the arrow alone shows', () => {

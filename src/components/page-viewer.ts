@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { MessageSource } from '../app/services';
+import type { MessageSource } from '../services/ports';
 
 export const NONE_RETURN = 'nonereturn';
 

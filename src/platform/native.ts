@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { TextBackend } from '../app/local-store';
+import type { TextBackend } from '../services/local-store';
 import type { PlatformBoot, SecureStore } from './types';
 
 /** What the app needs of the phone's secure-storage plugin (Keychain / Android Keystore). */

@@ -1,4 +1,4 @@
-import type { TextBackend } from '../app/local-store';
+import type { TextBackend } from '../services/local-store';
 
 /** The platform name the push client and the upload need: "Android", "iOS", or null outside a phone. */
 export interface DeviceInfo {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStorage, memoryBackend } from '../app/local-store';
+import { createStorage, memoryBackend } from './local-store';
 import { browserClock } from './clock';
 import { buildDataApi } from './endpoints';
 import { createHttp, TransportFailure } from './http';

@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 import type { DataApi, EndpointKey } from './endpoints';
-import type { Storage } from '../app/local-store';
+import type { Storage } from './local-store';
 import { readAccount } from './records';
 
 export type ParamValue = string | number | null | undefined;

@@ -1,4 +1,5 @@
-import type { Nav } from '../app/nav';
+import type { Nav } from './navigation';
+import type { DataStateName } from './route-table';
 
 const ALERT = 'cn.jpush.android.ALERT';
 const EXTRA = 'cn.jpush.android.EXTRA';
@@ -7,7 +8,7 @@ type Extra = Record<string, unknown>;
 
 interface Rule {
   phrase: string;
-  state: string;
+  state: DataStateName;
   /** The move's data read from the extra record; undefined when the notice lacks it. */
   data(extra: Extra): string | number | undefined;
 }

@@ -1,4 +1,4 @@
-import type { SessionStore, Storage } from '../app/local-store';
+import type { SessionStore, Storage } from './local-store';
 import type { SecureStore } from '../platform/types';
 import type { SignInReply } from './records';
 

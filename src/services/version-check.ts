@@ -1,5 +1,5 @@
-import type { Storage } from '../app/local-store';
-import { isMissing } from '../app/local-store';
+import type { Storage } from './local-store';
+import { isMissing } from './local-store';
 import type { Http } from './http';
 import { looselyEquals } from './records';
 import { isHttpAddress, Ver } from './settings';

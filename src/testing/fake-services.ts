@@ -1,10 +1,14 @@
+import { shallowRef } from 'vue';
+import { createScreenCache } from '../app/screen-cache';
+import type { Entry } from '../services/navigation';
+import { addressOf } from '../services/route-table';
 import { browserClock } from '../services/clock';
 import type { EndpointKey } from '../services/endpoints';
-import { buildDataApi } from '../services/endpoints';
 import { TransportFailure, type Http, type Method, type Params, type Reply } from '../services/http';
 import { defaultSettings } from '../services/settings';
-import { createSessionStore, createStorage, memoryBackend } from '../app/local-store';
-import type { MessageSource, Services } from '../app/services';
+import { createSessionStore, createStorage, memoryBackend } from '../services/local-store';
+import type { Services } from '../app/services';
+import type { MessageSource } from '../services/ports';
 import { createMenuState } from '../app/side-menu';
 import { memorySecureStore } from '../platform/web';
 import type { Ui } from '../ui/ui';
@@ -104,7 +108,8 @@ export function fakeServices(options: { stored?: Record<string, string>; windowH
   const scripted = scriptedHttp();
   const recorded = recordingUi(options);
   const posted = fakeMessages();
-  const moves: { state?: string; params?: readonly unknown[]; data?: unknown; address?: string }[] = [];
+  // Each move as the address it leads to (and the data beside it), as the doctor would see it.
+  const moves: { address: string; data?: unknown }[] = [];
   const signOnMarkup: string[] = [];
   const pushAliases: unknown[] = [];
   const menuToggles: string[] = [];
@@ -115,27 +120,18 @@ export function fakeServices(options: { stored?: Record<string, string>; windowH
   const settings = { ...defaultSettings };
   const services: Services = {
     settings,
-    dataApi: buildDataApi(settings),
     store,
     session: createSessionStore(),
     credentials,
     http: scripted.http,
     ui: recorded.ui,
     nav: {
-      go: (state, params, data) => void moves.push({ state, ...(params ? { params } : {}), ...(data === undefined ? {} : { data }) }),
-      toAddress: (address) => void moves.push({ address }),
+      go: (state, ...[params, data]: unknown[]) =>
+        void moves.push({ address: addressOf(state, (params ?? []) as readonly string[]), ...(data === undefined ? {} : { data }) }),
       back: () => void moves.push({ address: '<back>' }),
       data: () => options.data ?? null,
       address: () => options.address ?? '/',
-    },
-    platform: {
-      native: false,
-      device: { platformName: async () => null },
-      secureStore: credentials,
-      keyboard: null,
-      statusBar: null,
-      systemBrowser: { open: async () => undefined },
-      ready: () => Promise.resolve(),
+      entry: shallowRef<Entry>({ seq: 1, path: options.address ?? '/', data: options.data ?? null }),
     },
     photo: {
       CAMERA: async () => ({ kind: 'cancelled' }),
@@ -148,12 +144,14 @@ export function fakeServices(options: { stored?: Record<string, string>; windowH
       InitjPush: (id) => void pushAliases.push(id),
       signOut: async () => void pushAliases.push('<signed out>'),
     },
-    versionCheck: { checkVersion: () => undefined },
     messages: posted.messages,
+    page: {
+      windowHeight: () => options.windowHeight ?? 667,
+      placeSignOn: (markup) => void signOnMarkup.push(markup),
+      historyBack: () => void historyBacks++,
+    },
+    screens: createScreenCache(),
     log: () => undefined,
-    windowHeight: () => options.windowHeight ?? 667,
-    signOn: { place: (markup) => void signOnMarkup.push(markup) },
-    frameHistoryBack: () => void historyBacks++,
   };
   return {
     services,

@@ -1,5 +1,5 @@
-import type { Nav } from '../../app/nav';
-import type { PushRegistration } from '../../app/services';
+import type { Nav } from '../../services/navigation';
+import type { PushRegistration } from '../../services/ports';
 import type { Clock } from '../../services/clock';
 import { routePayload } from '../../services/push-routing';
 import type { Settings } from '../../services/settings';

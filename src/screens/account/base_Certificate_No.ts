@@ -86,7 +86,7 @@ export function createCertificateNo(services: Services) {
       const userinfo = reply.data.userinfo;
       if (userinfo) store.setValue('UserInfo', userinfo);
       const checkid = userinfo?.norvakDoctorCheckList?.[0]?.id ?? '';
-      nav.toAddress(`/app/base_Certificate_State/${encodeURIComponent(String(checkid))}`);
+      nav.go('app.CertificateState', [String(checkid)]);
     } else if (outcome === 201) {
       void ui.alert({ title: PROMPT_TITLE, text: '认证失败，请重新提交!', okText: PROMPT_OK });
     } else if (outcome === 'none') {

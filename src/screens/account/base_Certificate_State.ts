@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { segmentFromEnd } from '../../app/route-table';
+import { segmentFromEnd } from '../../services/route-table';
 import type { Services } from '../../app/services';
 import { looselyEquals } from '../../services/records';
 
@@ -57,8 +57,8 @@ export function createCertificateState(services: Services) {
   return {
     state,
     checkid,
-    returnindex: () => nav.toAddress('/app/ys_Index'),
-    gotoCert: () => nav.toAddress('/app/base_Certificate_No'),
+    returnindex: () => nav.go('app.ysIndex'),
+    gotoCert: () => nav.go('app.CertificateNo'),
     dispose: () => void (disposed = true),
   };
 }

@@ -33,7 +33,7 @@ export function createFindpass(services: Services) {
       return;
     }
     const outcome = statusOutcome(reply.data);
-    if (outcome === 200) nav.toAddress('/base_Newpass');
+    if (outcome === 200) nav.go('appbaseNewpass');
     else if (outcome === 201) void ui.alert({ title: PROMPT_TITLE, text: '验证码错误，请重新输入!', okText: PROMPT_OK });
     else if (outcome === 'none') void ui.alert({ title: PROMPT_TITLE, text: '验证失败请重新提交!', okText: PROMPT_OK });
   }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
-import { LOGIN_ADDRESS } from '../../app/startup';
 
 export const GUIDE_PICTURES = ['img/welcome1.png', 'img/welcome2.png'] as const;
 /** A horizontal move of more than this many pixels counts as a swipe. */
@@ -8,13 +7,14 @@ export const SWIPE_THRESHOLD = 50;
 
 /** base.guidepage: two slides, no loop; a swipe left past the last one ends the guide. */
 export function createGuidePage(services: Services) {
-  const state = reactive({ index: 0, drag: 0, dragging: false, height: services.windowHeight() });
+  const state = reactive({ index: 0, drag: 0, dragging: false, height: services.page.windowHeight() });
   let startX = 0;
 
   return {
     state,
     pictures: GUIDE_PICTURES,
-    fitToWindow: () => void (state.height = services.windowHeight()),
+    /** Each slide fills the window, measured again whenever the guide is shown. */
+    enter: () => void (state.height = services.page.windowHeight()),
     pointerDown(x: number) {
       startX = x;
       state.drag = 0;
@@ -32,7 +32,7 @@ export function createGuidePage(services: Services) {
       if (d < -SWIPE_THRESHOLD) {
         if (state.index === last) {
           services.store.setValue('userStatus', 1);
-          services.nav.toAddress(LOGIN_ADDRESS);
+          services.nav.go('appbaseLogin');
         } else {
           state.index += 1;
         }

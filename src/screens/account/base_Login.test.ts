@@ -56,7 +56,7 @@ describe('login', () => {
       UserInfo: JSON.stringify(accountRecord()),
     });
     expect(await fake.credentials.get('Pass')).toBe('pa ss&1');
-    expect(fake.moves).toEqual([{ state: 'app.ysIndex' }]);
+    expect(fake.moves).toEqual([{ address: '/app/ys_Index' }]);
   });
 
   it.each([

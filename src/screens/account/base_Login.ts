@@ -49,7 +49,7 @@ export function createLogin(services: Services) {
     user,
     valid,
     login,
-    register: () => nav.toAddress('/base_Register'),
-    findPass: () => nav.toAddress('/base_Findpass'),
+    register: () => nav.go('appbaseRegister'),
+    findPass: () => nav.go('appbaseFindpass'),
   };
 }

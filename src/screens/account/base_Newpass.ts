@@ -28,7 +28,7 @@ export function createNewpass(services: Services) {
     const outcome = statusOutcome(reply.data);
     if (outcome === 200) {
       await ui.alert({ title: PROMPT_TITLE, text: '修改成功，请重新登录!', okText: PROMPT_OK });
-      nav.toAddress('/base_Login');
+      nav.go('appbaseLogin');
     } else if (outcome === 201) {
       void ui.alert({ title: PROMPT_TITLE, text: '修改失败，请重新提交!', okText: PROMPT_OK });
     } else if (outcome === 'none') {

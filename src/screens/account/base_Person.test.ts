@@ -49,7 +49,7 @@ describe('name editor', () => {
     const fake = fakeServices({ stored });
     fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
     const editor = createPersonModify(fake.services);
-    editor.fill();
+    editor.enter();
     expect(editor.form.name).toBe('李明');
     editor.form.name = '';
     await editor.updateName();

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { segmentFromEnd } from '../../app/route-table';
+import { segmentFromEnd } from '../../services/route-table';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
@@ -74,12 +74,12 @@ export function createPerson(services: Services) {
       info.age = age;
       send('age', Number(age));
     },
-    openNameEditor: () => nav.toAddress('/app/PersonModify'),
+    openNameEditor: () => nav.go('app.PersonModify'),
     openCertification(): void {
-      if (info.userStatus === '4') nav.toAddress('/app/base_Certificate_No');
-      else nav.toAddress(`/app/base_Certificate_State/${encodeURIComponent(info.checkid)}`);
+      if (info.userStatus === '4') nav.go('app.CertificateNo');
+      else nav.go('app.CertificateState', [info.checkid]);
     },
-    returnindex: () => nav.toAddress('/app/ys_Index'),
+    returnindex: () => nav.go('app.ysIndex'),
     dispose: () => void (disposed = true),
   };
 }

@@ -10,7 +10,7 @@ export function createPersonModify(services: Services) {
   return {
     form,
     /** The entry starts from the stored account's name each time the editor opens. */
-    fill(): void {
+    enter(): void {
       form.name = readAccount(store.getValue('UserInfo'))?.name ?? '';
     },
     async updateName(): Promise<void> {
@@ -23,7 +23,7 @@ export function createPersonModify(services: Services) {
       }
       const stored = readAccount(store.getValue('UserInfo'));
       if (stored) store.setValue('UserInfo', { ...stored, name });
-      nav.toAddress(`/app/Person/${encodeURIComponent(name)}`);
+      nav.go('app.Person', [name]);
     },
   };
 }

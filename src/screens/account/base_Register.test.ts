@@ -56,7 +56,7 @@ describe('registration', () => {
     expect(fake.shown).toEqual([prompt('注册成功，直接登录!', '确　定')]);
     expect(fake.store.getValue('userStatus')).toBe(2);
     expect(await fake.credentials.get('Pass')).toBe('longer-than-twelve');
-    expect(fake.moves).toEqual([{ state: 'app.ysIndex' }]);
+    expect(fake.moves).toEqual([{ address: '/app/ys_Index' }]);
   });
 
   it.each([

@@ -69,7 +69,7 @@ export function createRegister(services: Services) {
       nav.go('app.ysIndex');
     } else if (outcome === 201) {
       await ui.alert({ title: PROMPT_TITLE, text: '您的手机号已经注册，请登录!', okText: PROMPT_OK });
-      nav.toAddress('/base_Login');
+      nav.go('appbaseLogin');
     } else if (outcome === 'none') {
       void ui.alert({ title: PROMPT_TITLE, text: '注册失败', okText: PROMPT_OK });
     }
@@ -84,7 +84,7 @@ export function createRegister(services: Services) {
     vuser,
     register,
     togglePass: () => void (passVisible.value = !passVisible.value),
-    openTerms: () => nav.toAddress('/base_Register_Tk'),
+    openTerms: () => nav.go('app1baseRegisterTk'),
     dispose: () => vuser.dispose(),
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { CURRENT_STATE } from '../../services/navigation';
+import { STATE_TABLE } from '../../services/route-table';
 import TermsScreen from './base_Register_Tk.vue';
 import { TERMS, type TermsArticle, type TermsClause, type TermsPiece, type TermsSection } from './terms-content';
 
@@ -22,7 +24,7 @@ function article(overrides: Partial<TermsArticle> = {}): TermsArticle {
 }
 
 function mountScreen(props: { article?: TermsArticle } = {}) {
-  return mount(TermsScreen, { props, global: { stubs: { BackButton: true } } });
+  return mount(TermsScreen, { props, global: { stubs: { BackButton: true }, provide: { [CURRENT_STATE as symbol]: STATE_TABLE.app1baseRegisterTk } } });
 }
 
 describe('the agreement doctors accept', () => {

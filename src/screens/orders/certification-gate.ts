@@ -30,7 +30,7 @@ export async function passCertificationGate(services: Services): Promise<boolean
   store.setValue('UserInfo', record);
   switch (gateOutcome(record)) {
     case 'no-certification':
-      nav.toAddress('/app/base_Certificate_No');
+      nav.go('app.CertificateNo');
       return false;
     case 'under-review':
       void ui.alert({ title: '操作提示', text: '账号还在认证中!' });

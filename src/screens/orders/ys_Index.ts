@@ -38,7 +38,7 @@ export function createIndex(services: Services) {
     bbsclass: '',
   });
   const ADList: Banner[] = [1, 2, 3].map((n) => ({ url: serverAddress(settings, `/norvak/upload/ban/doctor${n}.jpg`), href: '' }));
-  const padding = cellPadding(services.windowHeight());
+  const padding = cellPadding(services.page.windowHeight());
   const account = readAccount(store.getValue('UserInfo'));
 
   push.InitjPush(account?.id);
@@ -76,7 +76,7 @@ export function createIndex(services: Services) {
     }
     if (disposed) return;
     const result = reply.data && typeof reply.data === 'object' ? reply.data.result : undefined;
-    if (result !== undefined && result !== null) services.signOn.place(String(result));
+    if (result !== undefined && result !== null) services.page.placeSignOn(String(result));
     createNewWorkflow(`${settings.forumHost}/bbs/forum.php`, FORUM_NAME);
   }
 
@@ -86,12 +86,13 @@ export function createIndex(services: Services) {
     padding,
     cell: computed(() => onlineCell(state.status)),
     viewerHost,
+    clock: services.clock,
     openBBS,
     createNewWorkflow,
-    rback1: () => viewerHost.pageBack(() => services.frameHistoryBack()),
+    rback1: () => viewerHost.pageBack(() => services.page.historyBack()),
     leftmenu: () => leftmenu(services),
-    openOnline: () => nav.toAddress('/app/ys_Online'),
-    openTools: () => nav.toAddress('/app/ys_Htools'),
+    openOnline: () => nav.go('app.ysOnline'),
+    openTools: () => nav.go('app.ysHtools'),
     openCollege: () => nav.go('app.ysHcollege'),
     dispose() {
       disposed = true;

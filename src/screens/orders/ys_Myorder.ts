@@ -26,7 +26,7 @@ export function createMyorder(services: Services) {
     empty: computed(() => state.orderlist !== null && state.orderlist.length === 0),
     inProgress: computed(() => (state.orderlist ?? []).filter((order) => !isFinished(order))),
     finished: computed(() => (state.orderlist ?? []).filter(isFinished)),
-    openState: (order: OrderRecord) => nav.toAddress(`/app/ys_Order_State/${encodeURIComponent(String(order.id))}`),
+    openState: (order: OrderRecord) => nav.go('app.ysOrderState', [String(order.id)]),
     async openOrder(): Promise<void> {
       if (!(await passCertificationGate(services))) return;
       try {
@@ -34,9 +34,9 @@ export function createMyorder(services: Services) {
       } catch {
         return;
       }
-      nav.toAddress('/app/ys_Online');
+      nav.go('app.ysOnline');
     },
-    returnindex: () => nav.toAddress('/app/ys_Index'),
+    returnindex: () => nav.go('app.ysIndex'),
     dispose: () => void (disposed = true),
   };
 }

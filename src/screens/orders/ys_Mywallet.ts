@@ -32,5 +32,5 @@ export function createMywallet(services: Services) {
     () => undefined,
   );
 
-  return { state, openProblems: () => nav.toAddress('/app/ys_Problems') };
+  return { state, openProblems: () => nav.go('app.ysProblems') };
 }

@@ -29,6 +29,7 @@ export function createOnline(services: Services) {
 
   return {
     state,
+    clock: services.clock,
     title: computed(() => (!state.answered ? '' : state.status === '1' ? '医生已上线' : '我要上线')),
     view: computed(() => (state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none')),
     async openOrder(): Promise<void> {
@@ -53,7 +54,7 @@ export function createOnline(services: Services) {
       state.status = '0';
       state.answered = true;
     },
-    returnIndex: () => nav.toAddress('/app/ys_Index'),
+    returnIndex: () => nav.go('app.ysIndex'),
     dispose: () => void (disposed = true),
   };
 }

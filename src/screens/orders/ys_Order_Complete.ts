@@ -3,7 +3,7 @@ import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
 import { statusOutcome } from '../../services/reply';
 import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
-import { segmentFromEnd } from '../../app/route-table';
+import { segmentFromEnd } from '../../services/route-table';
 
 export const STAR_WIDTH = 40;
 
@@ -42,7 +42,7 @@ export function createOrderComplete(services: Services) {
       const outcome = statusOutcome(reply.data);
       const text = outcome === 200 ? '服务完成提交成功' : outcome === 201 ? '服务时间还未到无法提交完成' : '服务完成提交失败';
       void ui.alert({ title: PROMPT_TITLE, text, okText: PROMPT_OK });
-      if (outcome === 200) nav.toAddress('/app/ys_Index');
+      if (outcome === 200) nav.go('app.ysIndex');
     },
   };
 }

@@ -39,7 +39,7 @@ describe('new order offer', () => {
     await order.updateorder();
     expect(fake.shown).toEqual([{ kind: 'alert', options: { title: '操作提示!', text: '抢单失败，请重新抢单', okText: '确　定' } }]);
     expect(order.offer.orderid).toBe('');
-    expect(fake.moves).toEqual([{ state: 'app.ysOnline' }]);
+    expect(fake.moves).toEqual([{ address: '/app/ys_Online' }]);
   });
 
   it('keeps the offer when the grab fails at the transport level', async () => {

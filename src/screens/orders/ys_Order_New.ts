@@ -61,7 +61,7 @@ export function createOrderNew(services: Services) {
       const body = reply.data && typeof reply.data === 'object' ? reply.data : {};
       if (doctorId !== undefined && looselyEquals(body.doctorid, doctorId)) {
         const mobile = body.patient && typeof body.patient === 'object' ? String(body.patient.mobile ?? '') : '';
-        nav.toAddress(`/app/ys_Order_Success/${encodeURIComponent(offer.orderid)}/${encodeURIComponent(mobile)}`);
+        nav.go('app.ysOrderSuccess', [offer.orderid, mobile]);
         return;
       }
       void ui.alert({ title: PROMPT_TITLE, text: '抢单失败，请重新抢单', okText: PROMPT_OK });
@@ -71,7 +71,8 @@ export function createOrderNew(services: Services) {
     openMap(): void {
       viewerHost.open(`${serverAddress(settings, '/norvak/static/baidumap.html')}#${offer.orderaddress ?? ''}`, '地图');
     },
-    return: () => nav.toAddress('/app/ys_Online'),
+    return: () => nav.go('app.ysOnline'),
+    cancel: () => nav.back(),
     dispose: () => viewerHost.dispose(),
   };
 }

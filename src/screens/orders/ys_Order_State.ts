@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Services } from '../../app/services';
 import { createOrderInService } from './order-in-service';
-import { segmentFromEnd } from '../../app/route-table';
+import { segmentFromEnd } from '../../services/route-table';
 import { HELD } from './order-records';
 
 /** The rows, labels spread to the width of the four-character one. */
@@ -34,8 +34,8 @@ export function createOrderState(services: Services) {
     ),
     held: computed(() => shared.state.order?.orderStatus === HELD),
     callOrder: () => shared.call(shared.state.order?.id ?? orderid),
-    complete: () => nav.toAddress(`/app/ys_Order_Complete/${encodeURIComponent(String(shared.state.order?.id ?? orderid))}`),
+    complete: () => nav.go('app.ysOrderComplete', [String(shared.state.order?.id ?? orderid)]),
     returnHome: () => nav.go('app.ysIndex'),
-    returnmywork: () => nav.toAddress('/app/ys_Myorder'),
+    returnmywork: () => nav.go('app.ysMyorder'),
   };
 }

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Services } from '../../app/services';
 import { createOrderInService } from './order-in-service';
-import { segmentFromEnd } from '../../app/route-table';
+import { segmentFromEnd } from '../../services/route-table';
 import { isMale, patientPicture } from './order-records';
 
 /** base.ysOrderSuccess: the order just grabbed. */
@@ -15,7 +15,7 @@ export function createOrderSuccess(services: Services) {
     orderid,
     picture: computed(() => patientPicture(settings, shared.state.patient)),
     male: computed(() => isMale(shared.state.patient)),
-    complete: () => nav.toAddress(`/app/ys_Order_Complete/${encodeURIComponent(String(shared.state.order?.id ?? orderid))}`),
-    return: () => nav.toAddress('/app/ys_Online'),
+    complete: () => nav.go('app.ysOrderComplete', [String(shared.state.order?.id ?? orderid)]),
+    return: () => nav.go('app.ysOnline'),
   };
 }

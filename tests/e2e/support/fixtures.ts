@@ -68,7 +68,7 @@ export async function changeAddress(page: Page, address: string): Promise<void> 
   }, address);
 }
 
-export const loginScreen = (page: Page) => page.locator('.login-page');
+export const loginScreen = (page: Page) => page.locator('.ion-page.base_Login');
 
 /** Signs a demo doctor in through the login screen. */
 export async function signIn(page: Page, origin: string, mobile: string, password = '123456'): Promise<void> {
@@ -78,4 +78,14 @@ export async function signIn(page: Page, origin: string, mobile: string, passwor
   await page.getByPlaceholder('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
+}
+
+/** What the doctor sees: the element with this text on the screen that is shown, not one left standing behind it. */
+export function visible(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** Waits until the screen with this title is the only one shown (any change of screen has ended). */
+export async function onScreen(page: Page, title: string | RegExp): Promise<void> {
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText([title]);
 }

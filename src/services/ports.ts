@@ -1,0 +1,21 @@
+/** Registers the phone with the push client under the doctor's account id. */
+export interface PushRegistration {
+  InitjPush(accountId: unknown): void;
+  /** Removes the alias, so a signed-out phone stops receiving patients' names and addresses. */
+  signOut(): Promise<void>;
+}
+
+/** Messages that pages in frames post to the app. */
+export interface MessageSource {
+  subscribe(handler: (event: MessageEvent) => void): () => void;
+}
+
+/** What a few screens need of the page around the app. */
+export interface PageFacilities {
+  /** The window's inner height, read when a screen lays itself out. */
+  windowHeight(): number;
+  /** Places the forum's sign-on markup in the start page's holder. */
+  placeSignOn(markup: string): void;
+  /** One step back in the browsing history, which an embedded page's own navigation joins. */
+  historyBack(): void;
+}
