@@ -47,8 +47,10 @@ interface AccountReply {
   accountinfo?: AccountRecord;
 }
 
+export type MenuRefreshServices = Pick<Services, 'http' | 'menu' | 'settings' | 'store'>;
+
 /** The home screen's person button: refresh the account and, without waiting, toggle the menu. */
-export function leftmenu(services: Services): void {
+export function leftmenu(services: MenuRefreshServices): void {
   const { store, http, menu, settings } = services;
   const account = readAccount(store.getValue('UserInfo'));
   const pending = http.data<AccountReply>('getPatientAccountInfo', { userid: account?.id }, 'POST');
@@ -67,7 +69,7 @@ export function leftmenu(services: Services): void {
 }
 
 /** The menu layout's own logic (AppCtrl). */
-export function createAppCtrl(services: Services) {
+export function createAppCtrl(services: Pick<Services, 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'screens' | 'session' | 'store' | 'ui'>) {
   const { store, nav, ui, menu, session, credentials } = services;
   // Read once per build of the layout, not refreshed while it lives.
   const invitation = readAccount(store.getValue('UserInfo'))?.invitation ?? '';

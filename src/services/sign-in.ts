@@ -9,7 +9,7 @@ import type { SignInReply } from './records';
 export async function storeSignIn(
   store: Storage,
   credentials: SecureStore,
-  reply: SignInReply,
+  reply: Partial<SignInReply>,
   sentPassword: string,
 ): Promise<void> {
   store.setValue('userStatus', 2);

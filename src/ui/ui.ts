@@ -50,3 +50,8 @@ export const TOAST_MS = 1000;
 /** Title and OK label most screens use; the OK label holds an ideographic space. */
 export const PROMPT_TITLE = '操作提示!';
 export const PROMPT_OK = '确　定';
+
+/** The prompt alert most screens show: their title and OK label around a text of their own. */
+export function prompt(ui: Pick<Ui, 'alert'>, text: string): Promise<void> {
+  return ui.alert({ title: PROMPT_TITLE, text, okText: PROMPT_OK });
+}

@@ -1,10 +1,11 @@
 import { computed, reactive, shallowRef } from 'vue';
+import type { UploadServices } from './upload-choice';
 import type { Services } from '../../app/services';
 import { isIdentityCardNumber } from '../../services/identity-card';
 import type { AccountRecord } from '../../services/records';
 import { readAccount, readLogin } from '../../services/records';
-import { statusOutcome } from '../../services/reply';
-import { PROMPT_OK, PROMPT_TITLE, type TreeChoice } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt, type TreeChoice } from '../../ui/ui';
 import { buildHospitals, readSelection, treeItems, type DepartmentEntry, type HospitalEntry } from './office-tree';
 import { chooseAndUpload } from './upload-choice';
 
@@ -27,7 +28,7 @@ export function checkFormValid(form: { name: string; card: string }): boolean {
 }
 
 /** base.CertificateNo: built anew at every entry. */
-export function createCertificateNo(services: Services) {
+export function createCertificateNo(services: UploadServices & Pick<Services, 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const user = reactive({ name: '', card: '' });
   const choice = reactive({ shown: '', officeid: '' });
@@ -66,31 +67,26 @@ export function createCertificateNo(services: Services) {
     }
     const missing = TILES.find((tile) => tiles[tile.type] === PLACEHOLDER_TILE);
     if (missing) {
-      void ui.alert({ title: PROMPT_TITLE, text: missing.missing, okText: PROMPT_OK });
+      void prompt(ui, missing.missing);
       return;
     }
     const doctorId = readLogin(store.getValue('User'))?.norvakDoctor?.id;
-    let reply;
-    try {
-      reply = await http.data<{ userinfo?: AccountRecord }>(
-        'doctorCheck',
-        { userid: doctorId, username: user.name.trim(), usercard: card, officeid: choice.officeid },
-        'POST',
-      );
-    } catch {
-      return;
-    }
-    const outcome = statusOutcome(reply.data);
-    if (outcome === 200) {
-      await ui.alert({ title: PROMPT_TITLE, text: '提交医生认证成功!', okText: PROMPT_OK });
-      const userinfo = reply.data.userinfo;
+    const answer = await askService<{ userinfo?: AccountRecord }>(
+      http,
+      'doctorCheck',
+      { userid: doctorId, username: user.name.trim(), usercard: card, officeid: choice.officeid },
+      'POST',
+    );
+    if (answer?.outcome === 200) {
+      await prompt(ui, '提交医生认证成功!');
+      const userinfo = answer.body.userinfo;
       if (userinfo) store.setValue('UserInfo', userinfo);
       const checkid = userinfo?.norvakDoctorCheckList?.[0]?.id ?? '';
       nav.go('app.CertificateState', [String(checkid)]);
-    } else if (outcome === 201) {
-      void ui.alert({ title: PROMPT_TITLE, text: '认证失败，请重新提交!', okText: PROMPT_OK });
-    } else if (outcome === 'none') {
-      void ui.alert({ title: PROMPT_TITLE, text: '认证失败请重新提交!', okText: PROMPT_OK });
+    } else if (answer?.outcome === 201) {
+      void prompt(ui, '认证失败，请重新提交!');
+    } else if (answer?.outcome === 'none') {
+      void prompt(ui, '认证失败请重新提交!');
     }
   }
 

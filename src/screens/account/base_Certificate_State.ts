@@ -27,7 +27,7 @@ export function certificationId(data: unknown, address: string): string {
 }
 
 /** base.CertificateState: built anew at every entry. */
-export function createCertificateState(services: Services) {
+export function createCertificateState(services: Pick<Services, 'http' | 'nav' | 'settings'>) {
   const { http, nav, settings } = services;
   const state = reactive({
     banner: null as (typeof BANNERS)[number] | null,

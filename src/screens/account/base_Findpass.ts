@@ -1,13 +1,14 @@
 import { computed, reactive } from 'vue';
+import type { CodeButtonServices } from './code-button';
 import type { Services } from '../../app/services';
 import { isPhoneNumber } from '../../services/phone';
-import { statusOutcome } from '../../services/reply';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt, PROMPT_TITLE } from '../../ui/ui';
 import { codeEntryValid, phoneEntryValid } from './base_Register';
 import { createCodeButton } from './code-button';
 
 /** base.findpass: prove the phone with an SMS code, then set a new password. */
-export function createFindpass(services: Services) {
+export function createFindpass(services: CodeButtonServices & Pick<Services, 'appKey' | 'http' | 'nav' | 'session' | 'ui'>) {
   const { http, session, ui, nav, appKey } = services;
   const user = reactive({ phone: '', keyCode: '' });
   const phoneValid = computed(() => phoneEntryValid(user.phone));
@@ -22,20 +23,15 @@ export function createFindpass(services: Services) {
       return;
     }
     session.set('phone', phone);
-    let reply;
-    try {
-      reply = await http.data(
-        'patientUpdatePass',
-        { MobilePhone: phone, ValidateCode: user.keyCode, SessionId: session.get('SessionID') ?? '', appKey },
-        'POST',
-      );
-    } catch {
-      return;
-    }
-    const outcome = statusOutcome(reply.data);
-    if (outcome === 200) nav.go('appbaseNewpass');
-    else if (outcome === 201) void ui.alert({ title: PROMPT_TITLE, text: '验证码错误，请重新输入!', okText: PROMPT_OK });
-    else if (outcome === 'none') void ui.alert({ title: PROMPT_TITLE, text: '验证失败请重新提交!', okText: PROMPT_OK });
+    const answer = await askService(
+      http,
+      'patientUpdatePass',
+      { MobilePhone: phone, ValidateCode: user.keyCode, SessionId: session.get('SessionID') ?? '', appKey },
+      'POST',
+    );
+    if (answer?.outcome === 200) nav.go('appbaseNewpass');
+    else if (answer?.outcome === 201) void prompt(ui, '验证码错误，请重新输入!');
+    else if (answer?.outcome === 'none') void prompt(ui, '验证失败请重新提交!');
   }
 
   return { user, phoneValid, valid, vcode, findpass, dispose: () => vcode.dispose() };

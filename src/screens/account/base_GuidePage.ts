@@ -6,7 +6,7 @@ export const GUIDE_PICTURES = ['img/welcome1.png', 'img/welcome2.png'] as const;
 export const SWIPE_THRESHOLD = 50;
 
 /** base.guidepage: two slides, no loop; a swipe left past the last one ends the guide. */
-export function createGuidePage(services: Services) {
+export function createGuidePage(services: Pick<Services, 'nav' | 'page' | 'store'>) {
   const state = reactive({ index: 0, drag: 0, dragging: false, height: services.page.windowHeight() });
   let startX = 0;
 

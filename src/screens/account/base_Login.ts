@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { Services } from '../../app/services';
-import { TransportFailure } from '../../services/http';
 import { isPhoneNumber } from '../../services/phone';
 import type { SignInReply } from '../../services/records';
 import { forgetSignIn, storeSignIn } from '../../services/sign-in';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { prompt } from '../../ui/ui';
+import { askService } from '../../services/reply';
 
 export interface LoginForm {
   phone: string;
@@ -16,7 +16,7 @@ export function loginFormValid(form: LoginForm): boolean {
 }
 
 /** base.login */
-export function createLogin(services: Services) {
+export function createLogin(services: Pick<Services, 'credentials' | 'http' | 'nav' | 'session' | 'store' | 'ui'>) {
   const { http, store, session, credentials, ui, nav } = services;
   const user = reactive<LoginForm>({ phone: '', pass: '' });
   const valid = computed(() => loginFormValid(user));
@@ -28,21 +28,15 @@ export function createLogin(services: Services) {
       void ui.alert({ title: '手机号码不正确！' });
       return;
     }
-    let reply;
-    try {
-      reply = await http.data<SignInReply>('doctorLogin', { MobilePhone: phone, Password: loginForm.pass }, 'POST');
-    } catch (error) {
-      if (error instanceof TransportFailure) return;
-      throw error;
-    }
-    const body = reply.data;
-    if (body && typeof body === 'object' && body.status === 200) {
-      await storeSignIn(store, credentials, body, String(reply.config.params.Password));
+    const answer = await askService<SignInReply>(http, 'doctorLogin', { MobilePhone: phone, Password: loginForm.pass }, 'POST');
+    if (!answer) return;
+    if (answer.outcome === 200) {
+      await storeSignIn(store, credentials, answer.body, String(answer.sent.Password));
       nav.go('app.ysIndex');
       return;
     }
     await forgetSignIn(store, session, credentials);
-    void ui.alert({ title: PROMPT_TITLE, text: '账号或密码错误，登陆失败', okText: PROMPT_OK });
+    void prompt(ui, '账号或密码错误，登陆失败');
   }
 
   return {

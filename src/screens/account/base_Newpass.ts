@@ -1,13 +1,13 @@
 import { computed, reactive, ref } from 'vue';
 import type { Services } from '../../app/services';
-import { statusOutcome } from '../../services/reply';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt } from '../../ui/ui';
 
 /** The same rule the login screen applies, so the new password can be used there. */
 export const newPasswordValid = (pass: string) => pass.length >= 6;
 
 /** base.newpass */
-export function createNewpass(services: Services) {
+export function createNewpass(services: Pick<Services, 'appKey' | 'http' | 'nav' | 'session' | 'ui'>) {
   const { http, session, ui, nav, appKey } = services;
   const user = reactive({ pass: '' });
   const passVisible = ref(false);
@@ -15,24 +15,19 @@ export function createNewpass(services: Services) {
 
   async function newpass(): Promise<void> {
     if (!valid.value) return;
-    let reply;
-    try {
-      reply = await http.data(
-        'patientUpdatePass2',
-        { MobilePhone: session.get('phone') ?? '', Password: user.pass, SessionId: session.get('SessionID') ?? '', appKey },
-        'POST',
-      );
-    } catch {
-      return;
-    }
-    const outcome = statusOutcome(reply.data);
-    if (outcome === 200) {
-      await ui.alert({ title: PROMPT_TITLE, text: '修改成功，请重新登录!', okText: PROMPT_OK });
+    const answer = await askService(
+      http,
+      'patientUpdatePass2',
+      { MobilePhone: session.get('phone') ?? '', Password: user.pass, SessionId: session.get('SessionID') ?? '', appKey },
+      'POST',
+    );
+    if (answer?.outcome === 200) {
+      await prompt(ui, '修改成功，请重新登录!');
       nav.go('appbaseLogin');
-    } else if (outcome === 201) {
-      void ui.alert({ title: PROMPT_TITLE, text: '修改失败，请重新提交!', okText: PROMPT_OK });
-    } else if (outcome === 'none') {
-      void ui.alert({ title: PROMPT_TITLE, text: '验证失败请重新提交!', okText: PROMPT_OK });
+    } else if (answer?.outcome === 201) {
+      void prompt(ui, '修改失败，请重新提交!');
+    } else if (answer?.outcome === 'none') {
+      void prompt(ui, '验证失败请重新提交!');
     }
   }
 

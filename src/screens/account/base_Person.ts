@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { segmentFromEnd } from '../../services/route-table';
+import type { UploadServices } from './upload-choice';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
@@ -38,7 +39,7 @@ export function profileOf(record: AccountRecord, origin: (path: string) => strin
 }
 
 /** base.Person: built anew at every entry. */
-export function createPerson(services: Services) {
+export function createPerson(services: UploadServices & Pick<Services, 'http' | 'nav' | 'settings' | 'store' | 'ui'>) {
   const { http, store, ui, nav, settings } = services;
   const info = reactive<AccountInfo>({ name: segmentFromEnd(nav.address(), 1), avatar: '', sex: '', age: '', mobile: '', userStatus: null, checkid: '' });
   const accountId = readAccount(store.getValue('UserInfo'))?.id;

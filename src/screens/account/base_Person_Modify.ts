@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
+import { askService } from '../../services/reply';
 
 /** base.PersonModify: the name editor. */
-export function createPersonModify(services: Services) {
+export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
   const form = reactive({ name: '' });
 
@@ -16,11 +17,7 @@ export function createPersonModify(services: Services) {
     async updateName(): Promise<void> {
       const name = form.name;
       const account = readAccount(store.getValue('UserInfo'));
-      try {
-        await http.data('updatePatientAccountInfo', { userid: account?.id, name }, 'POST');
-      } catch {
-        return;
-      }
+      if (!(await askService(http, 'updatePatientAccountInfo', { userid: account?.id, name }, 'POST'))) return;
       const stored = readAccount(store.getValue('UserInfo'));
       if (stored) store.setValue('UserInfo', { ...stored, name });
       nav.go('app.Person', [name]);

@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue';
+import type { CodeButtonServices } from './code-button';
 import type { Services } from '../../app/services';
 import { isPhoneNumber } from '../../services/phone';
 import type { SignInReply } from '../../services/records';
-import { statusOutcome } from '../../services/reply';
+import { askService } from '../../services/reply';
 import { storeSignIn } from '../../services/sign-in';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { prompt, PROMPT_TITLE } from '../../ui/ui';
 import { createCodeButton } from './code-button';
 
 export interface RegisterForm {
@@ -22,7 +23,7 @@ export function registerFormValid(form: RegisterForm): boolean {
 }
 
 /** base.register */
-export function createRegister(services: Services) {
+export function createRegister(services: CodeButtonServices & Pick<Services, 'appKey' | 'credentials' | 'http' | 'nav' | 'session' | 'store' | 'ui'>) {
   const { http, session, ui, nav, store, credentials, appKey } = services;
   const user = reactive<RegisterForm>({ phone: '', keyCode: '', pass: '', welcode: '' });
   const accepted = ref(false);
@@ -45,33 +46,28 @@ export function createRegister(services: Services) {
       void ui.alert({ title: PROMPT_TITLE, text: '手机号码不正确！' });
       return;
     }
-    let reply;
-    try {
-      reply = await http.data<SignInReply>(
-        'patientRegisterByMyInfo',
-        {
-          MobilePhone: phone,
-          Password: user.pass,
-          channel: user.welcode,
-          ValidateCode: user.keyCode,
-          SessionId: session.get('SessionID') ?? '',
-          appKey,
-        },
-        'POST',
-      );
-    } catch {
-      return;
-    }
-    const outcome = statusOutcome(reply.data);
-    if (outcome === 200) {
-      await ui.alert({ title: PROMPT_TITLE, text: '注册成功，直接登录!', okText: PROMPT_OK });
-      await storeSignIn(store, credentials, reply.data, String(reply.config.params.Password));
+    const answer = await askService<SignInReply>(
+      http,
+      'patientRegisterByMyInfo',
+      {
+        MobilePhone: phone,
+        Password: user.pass,
+        channel: user.welcode,
+        ValidateCode: user.keyCode,
+        SessionId: session.get('SessionID') ?? '',
+        appKey,
+      },
+      'POST',
+    );
+    if (answer?.outcome === 200) {
+      await prompt(ui, '注册成功，直接登录!');
+      await storeSignIn(store, credentials, answer.body, String(answer.sent.Password));
       nav.go('app.ysIndex');
-    } else if (outcome === 201) {
-      await ui.alert({ title: PROMPT_TITLE, text: '您的手机号已经注册，请登录!', okText: PROMPT_OK });
+    } else if (answer?.outcome === 201) {
+      await prompt(ui, '您的手机号已经注册，请登录!');
       nav.go('appbaseLogin');
-    } else if (outcome === 'none') {
-      void ui.alert({ title: PROMPT_TITLE, text: '注册失败', okText: PROMPT_OK });
+    } else if (answer?.outcome === 'none') {
+      void prompt(ui, '注册失败');
     }
   }
 

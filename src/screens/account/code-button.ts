@@ -3,7 +3,8 @@ import type { Services } from '../../app/services';
 import type { TimerId } from '../../services/clock';
 import type { EndpointKey } from '../../services/endpoints';
 import { looselyEquals } from '../../services/records';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt, PROMPT_TITLE } from '../../ui/ui';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -13,8 +14,10 @@ export interface CodeButtonOptions {
   phone(): string;
 }
 
+export type CodeButtonServices = Pick<Services, 'clock' | 'http' | 'session' | 'ui'>;
+
 /** A verification-code button: asks for an SMS code, keeps its session id, then counts down. */
-export function createCodeButton(services: Services, options: CodeButtonOptions) {
+export function createCodeButton(services: CodeButtonServices, options: CodeButtonOptions) {
   const { http, session, ui, clock } = services;
   const state = reactive({ label: '获取验证码', waiting: false });
   let timer: TimerId | undefined;
@@ -42,20 +45,16 @@ export function createCodeButton(services: Services, options: CodeButtonOptions)
       void ui.alert({ title: PROMPT_TITLE, text: '请输入手机号码', okText: '确  定' });
       return;
     }
-    let reply;
-    try {
-      reply = await http.data<{ sessionid?: unknown }>(options.key, { Type: 'REGIST', MobilePhone: phone }, 'POST');
-    } catch {
-      return;
-    }
-    const sessionid = reply.data && typeof reply.data === 'object' ? reply.data.sessionid : undefined;
+    const answer = await askService<{ sessionid?: unknown }>(http, options.key, { Type: 'REGIST', MobilePhone: phone }, 'POST');
+    if (!answer) return;
+    const sessionid = answer.body.sessionid;
     session.set('SessionID', sessionid === undefined || sessionid === null ? '' : String(sessionid));
     state.waiting = true;
-    if (looselyEquals(reply.status, 200)) {
+    if (looselyEquals(answer.httpStatus, 200)) {
       countDown();
     } else {
       state.waiting = false;
-      void ui.alert({ title: PROMPT_TITLE, text: '验证码获取失败', okText: PROMPT_OK });
+      void prompt(ui, '验证码获取失败');
     }
   }
 

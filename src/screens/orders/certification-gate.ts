@@ -1,6 +1,7 @@
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { looselyEquals, readAccount } from '../../services/records';
+import { askService } from '../../services/reply';
 
 export type GateOutcome = 'passed' | 'no-certification' | 'under-review' | 'refused';
 
@@ -13,19 +14,16 @@ export function gateOutcome(record: AccountRecord): GateOutcome {
   return 'passed';
 }
 
+export type GateServices = Pick<Services, 'http' | 'nav' | 'store' | 'ui'>;
+
 /**
  * The certification gate before going online: a fresh account record is stored, and a doctor
  * without an approved certification is stopped (or sent to submit one). True when passed.
  */
-export async function passCertificationGate(services: Services): Promise<boolean> {
+export async function passCertificationGate(services: GateServices): Promise<boolean> {
   const { http, store, ui, nav } = services;
-  let reply;
-  try {
-    reply = await http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id }, 'POST');
-  } catch {
-    return false;
-  }
-  const record = reply.data && typeof reply.data === 'object' ? reply.data.accountinfo : undefined;
+  const answer = await askService<{ accountinfo?: AccountRecord }>(http, 'getPatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id }, 'POST');
+  const record = answer?.body.accountinfo;
   if (!record || typeof record !== 'object') return false;
   store.setValue('UserInfo', record);
   switch (gateOutcome(record)) {

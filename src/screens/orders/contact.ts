@@ -1,25 +1,24 @@
 import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
+import { askService } from '../../services/reply';
+
+export type CallbackServices = Pick<Services, 'http' | 'store' | 'ui'>;
 
 /** The callback to the service's customer line, shared by the contact screen and the assistant tab. */
-export function createCallback(services: Services) {
+export function createCallback(services: CallbackServices) {
   const { http, store, ui } = services;
   const userid = readAccount(store.getValue('UserInfo'))?.id;
   const appId = store.getValue('AppID');
   return {
     async call(): Promise<void> {
-      try {
-        await http.data('callDoctorService', { userid, APPID: appId === null ? '' : String(appId) }, 'POST');
-      } catch {
-        return;
-      }
+      if (!(await askService(http, 'callDoctorService', { userid, APPID: appId === null ? '' : String(appId) }, 'POST'))) return;
       ui.toast('回拨成功，请稍后');
     },
   };
 }
 
 /** contact: closes the side menu as it starts. */
-export function createContact(services: Services) {
+export function createContact(services: CallbackServices & Pick<Services, 'menu' | 'settings'>) {
   services.menu.control?.close();
   return { contact: services.settings.contact, ...createCallback(services) };
 }

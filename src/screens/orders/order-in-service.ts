@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
+import { askService } from '../../services/reply';
 import type { OrderRecord, PatientRecord } from './order-records';
 
+export type OrderInServiceServices = Pick<Services, 'http' | 'store' | 'ui'>;
+
 /** What both order screens share: the order and its patient, and the callback to the patient. */
-export function createOrderInService(services: Services, orderid: string) {
+export function createOrderInService(services: OrderInServiceServices, orderid: string) {
   const { http, store, ui } = services;
   const state = reactive({ order: null as OrderRecord | null, patient: null as PatientRecord | null });
   let disposed = false;
@@ -21,11 +24,7 @@ export function createOrderInService(services: Services, orderid: string) {
     state,
     async call(id: string | number = orderid): Promise<void> {
       const appId = store.getValue('AppID');
-      try {
-        await http.data('callPatient', { orderid: id, APPID: appId === null ? '' : String(appId) }, 'POST');
-      } catch {
-        return;
-      }
+      if (!(await askService(http, 'callPatient', { orderid: id, APPID: appId === null ? '' : String(appId) }, 'POST'))) return;
       ui.toast('回拨成功，请稍后');
     },
     dispose: () => void (disposed = true),

@@ -1,4 +1,6 @@
+import { askService } from '../../services/reply';
 import { computed, reactive } from 'vue';
+import type { MenuRefreshServices } from '../../app/side-menu';
 import type { Services } from '../../app/services';
 import { leftmenu } from '../../app/side-menu';
 import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
@@ -29,7 +31,7 @@ export function onlineCell(status: string | null): OnlineCell {
 }
 
 /** ys.IndexController: built anew at every entry. */
-export function createIndex(services: Services) {
+export function createIndex(services: MenuRefreshServices & Pick<Services, 'clock' | 'credentials' | 'http' | 'messages' | 'nav' | 'page' | 'push' | 'settings' | 'store'>) {
   const { settings, store, credentials, http, push, nav, messages } = services;
   const state = reactive({
     /** The account record's online state as text; null until the reply comes. */
@@ -64,18 +66,14 @@ export function createIndex(services: Services) {
   async function openBBS(): Promise<void> {
     const login = readLogin(store.getValue('User'));
     const password = await credentials.get('Pass');
-    let reply;
-    try {
-      reply = await http.data<{ result?: unknown }>(
-        'LoginBBS',
-        { bbsName: `${login?.account ?? ''}d`, bbsPass: password ?? '', bbsType: 'login' },
-        'GET',
-      );
-    } catch {
-      return;
-    }
-    if (disposed) return;
-    const result = reply.data && typeof reply.data === 'object' ? reply.data.result : undefined;
+    const answer = await askService<{ result?: unknown }>(
+      http,
+      'LoginBBS',
+      { bbsName: `${login?.account ?? ''}d`, bbsPass: password ?? '', bbsType: 'login' },
+      'GET',
+    );
+    if (!answer || disposed) return;
+    const { result } = answer.body;
     if (result !== undefined && result !== null) services.page.placeSignOn(String(result));
     createNewWorkflow(`${settings.forumHost}/bbs/forum.php`, FORUM_NAME);
   }

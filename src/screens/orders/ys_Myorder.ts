@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
+import type { GateServices } from './certification-gate';
 import type { Services } from '../../app/services';
 import { readAccount, readLogin } from '../../services/records';
+import { askService } from '../../services/reply';
 import { passCertificationGate } from './certification-gate';
 import type { OrderRecord } from './order-records';
 
@@ -9,7 +11,7 @@ export const FINISHED = ['成功', '已评价', '已取消', '已退款'];
 export const isFinished = (order: OrderRecord) => FINISHED.includes(order.orderStatus ?? '');
 
 /** ys.Myorder: built anew at every entry. */
-export function createMyorder(services: Services) {
+export function createMyorder(services: GateServices & Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
   const state = reactive({ orderlist: null as OrderRecord[] | null });
   let disposed = false;
@@ -29,11 +31,7 @@ export function createMyorder(services: Services) {
     openState: (order: OrderRecord) => nav.go('app.ysOrderState', [String(order.id)]),
     async openOrder(): Promise<void> {
       if (!(await passCertificationGate(services))) return;
-      try {
-        await http.data('updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST');
-      } catch {
-        return;
-      }
+      if (!(await askService(http, 'updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST'))) return;
       nav.go('app.ysOnline');
     },
     returnindex: () => nav.go('app.ysIndex'),

@@ -16,7 +16,7 @@ export function shownAmount(money: unknown, discount: unknown): string {
 }
 
 /** ys.Mywallet: kept when left. */
-export function createMywallet(services: Services) {
+export function createMywallet(services: Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
   const state = reactive({ balance: null as string | null, bills: [] as { amount: string; createDate: string }[] });
 

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
+import type { GateServices } from './certification-gate';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
+import { askService } from '../../services/reply';
 import { passCertificationGate } from './certification-gate';
 
 /** The online state as text: 1 and 0 from the service count as "1" and "0". */
@@ -10,7 +12,7 @@ export function onlineStatus(value: unknown): string | null {
 }
 
 /** ys.Online: built anew at every entry. */
-export function createOnline(services: Services) {
+export function createOnline(services: GateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const state = reactive({ status: null as string | null, answered: false });
   const userid = readAccount(store.getValue('UserInfo'))?.id;
@@ -25,7 +27,7 @@ export function createOnline(services: Services) {
     () => undefined,
   );
 
-  const setStatus = (status: '1' | '0') => http.data('updatePatientAccountInfo', { userid, status }, 'POST');
+  const setStatus = (status: '1' | '0') => askService(http, 'updatePatientAccountInfo', { userid, status }, 'POST');
 
   return {
     state,
@@ -34,22 +36,13 @@ export function createOnline(services: Services) {
     view: computed(() => (state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none')),
     async openOrder(): Promise<void> {
       if (!(await passCertificationGate(services))) return;
-      try {
-        await setStatus('1');
-      } catch {
-        return;
-      }
+      if (!(await setStatus('1'))) return;
       state.status = '1';
       state.answered = true;
     },
     async closeOrder(): Promise<void> {
-      let reply;
-      try {
-        reply = await setStatus('0');
-      } catch {
-        return;
-      }
-      if (reply.status !== 200) return;
+      const answer = await setStatus('0');
+      if (answer?.httpStatus !== 200) return;
       ui.toast('下线成功');
       state.status = '0';
       state.answered = true;

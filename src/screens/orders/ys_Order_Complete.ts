@@ -1,14 +1,14 @@
 import { computed, reactive, ref } from 'vue';
 import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
-import { statusOutcome } from '../../services/reply';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt } from '../../ui/ui';
 import { segmentFromEnd } from '../../services/route-table';
 
 export const STAR_WIDTH = 40;
 
 /** base.ysOrderComplete: built anew, empty, at every entry. */
-export function createOrderComplete(services: Services) {
+export function createOrderComplete(services: Pick<Services, 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const orderid = segmentFromEnd(nav.address(), 1);
   const orderComplete = reactive({ zdobj: '', zdage: '', zdbeg: '' });
@@ -22,10 +22,9 @@ export function createOrderComplete(services: Services) {
       yellowWidth.value = Math.max(0, Math.min(5, Math.trunc(value))) * STAR_WIDTH;
     },
     async endOrder(): Promise<void> {
-      let reply;
-      try {
-        reply = await http.data(
-          'endOrderDoctorInfo',
+      const answer = await askService(
+        http,
+        'endOrderDoctorInfo',
           {
             diagnose: orderComplete.zdbeg,
             age: orderComplete.zdage,
@@ -35,13 +34,10 @@ export function createOrderComplete(services: Services) {
             orderid,
           },
           'POST',
-        );
-      } catch {
-        return;
-      }
-      const outcome = statusOutcome(reply.data);
-      const text = outcome === 200 ? '服务完成提交成功' : outcome === 201 ? '服务时间还未到无法提交完成' : '服务完成提交失败';
-      void ui.alert({ title: PROMPT_TITLE, text, okText: PROMPT_OK });
+      );
+      if (!answer) return;
+      const { outcome } = answer;
+      void prompt(ui, outcome === 200 ? '服务完成提交成功' : outcome === 201 ? '服务时间还未到无法提交完成' : '服务完成提交失败');
       if (outcome === 200) nav.go('app.ysIndex');
     },
   };

@@ -4,7 +4,8 @@ import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import { NO_PICTURE } from '../../components/picture';
 import { looselyEquals, readAccount } from '../../services/records';
 import { serverAddress } from '../../services/settings';
-import { PROMPT_OK, PROMPT_TITLE } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import { prompt } from '../../ui/ui';
 import { readOrderText } from './order-text';
 
 export { NO_PICTURE };
@@ -36,7 +37,7 @@ export function offerFrom(text: string | null, origin: (path: string) => string)
 }
 
 /** ys.ysOrderNew: built anew at every entry, with the order text as `data`. */
-export function createOrderNew(services: Services) {
+export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'nav' | 'settings' | 'store' | 'ui'>) {
   const { http, store, ui, nav, settings, messages } = services;
   const data = nav.data();
   const offer = reactive<OrderOffer>(offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)));
@@ -48,23 +49,20 @@ export function createOrderNew(services: Services) {
     viewerHost,
     bbsclass: NONE_RETURN,
     async updateorder(): Promise<void> {
-      let reply;
-      try {
-        reply = await http.data<{ doctorid?: unknown; patient?: { mobile?: unknown } }>(
-          'updateOrderDoctorInfo',
-          { userid: doctorId, orderid: offer.orderid },
-          'POST',
-        );
-      } catch {
-        return;
-      }
-      const body = reply.data && typeof reply.data === 'object' ? reply.data : {};
+      const answer = await askService<{ doctorid?: unknown; patient?: { mobile?: unknown } }>(
+        http,
+        'updateOrderDoctorInfo',
+        { userid: doctorId, orderid: offer.orderid },
+        'POST',
+      );
+      if (!answer) return;
+      const { body } = answer;
       if (doctorId !== undefined && looselyEquals(body.doctorid, doctorId)) {
         const mobile = body.patient && typeof body.patient === 'object' ? String(body.patient.mobile ?? '') : '';
         nav.go('app.ysOrderSuccess', [offer.orderid, mobile]);
         return;
       }
-      void ui.alert({ title: PROMPT_TITLE, text: '抢单失败，请重新抢单', okText: PROMPT_OK });
+      void prompt(ui, '抢单失败，请重新抢单');
       offer.orderid = '';
       nav.go('app.ysOnline');
     },

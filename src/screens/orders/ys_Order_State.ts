@@ -1,4 +1,5 @@
 import { computed } from 'vue';
+import type { OrderInServiceServices } from './order-in-service';
 import type { Services } from '../../app/services';
 import { createOrderInService } from './order-in-service';
 import { segmentFromEnd } from '../../services/route-table';
@@ -18,7 +19,7 @@ export const ORDER_ROWS = [
 ] as const;
 
 /** ys.ysOrderState */
-export function createOrderState(services: Services) {
+export function createOrderState(services: OrderInServiceServices & Pick<Services, 'nav'>) {
   const { nav } = services;
   const orderid = segmentFromEnd(nav.address(), 1);
   const shared = createOrderInService(services, orderid);
