@@ -36,6 +36,9 @@ declare global {
   }
 }
 
+/** Runs a task once the next frame is painted, so a change of screen never waits for it. */
+const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
+
 /** Runs a task when the page has nothing else to do (at the latest after a second). */
 const whenIdle = (task: () => void) =>
   typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task, { timeout: 1000 }) : window.setTimeout(task, 200);
@@ -65,7 +68,7 @@ async function boot(): Promise<void> {
   const versionCheck = createVersionCheck({ http, store, ui, openInSystemBrowser: (address) => platform.systemBrowser.open(address), log });
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
-    startVersionCheck: () => versionCheck.checkVersion(),
+    startVersionCheck: () => afterNextPaint(() => versionCheck.checkVersion()),
   });
 
   const nav = createNav(router, () => stackNavigator);
@@ -93,7 +96,8 @@ async function boot(): Promise<void> {
     clock: browserClock,
     appKey: makeAppKey(),
     menu,
-    push,
+    // The home screen registers at every entry; the push client's code loads after its first frame.
+    push: { InitjPush: (accountId) => afterNextPaint(() => push.InitjPush(accountId)), signOut: () => push.signOut() },
     messages: {
       subscribe(handler) {
         window.addEventListener('message', handler);
