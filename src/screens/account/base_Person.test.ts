@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { accountRecord, fakeServices } from '../../testing/fake-services';
+import { settle } from '../../testing/settle';
+import { namedAccount } from './account-fixtures';
 import { createPerson, profileOf } from './base_Person';
-import { createPersonModify } from './base_Person_Modify';
 
 const origin = (path: string) => `http://svc${path}`;
-const stored = { UserInfo: JSON.stringify(accountRecord({ name: '李明' })) };
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('profile', () => {
   it.each([
@@ -17,7 +16,7 @@ describe('profile', () => {
   });
 
   it('takes the name from the address and leads the certification row by its state', async () => {
-    const fake = fakeServices({ stored, address: '/app/Person/%E6%9D%8E%20%E6%98%8E' });
+    const fake = fakeServices({ stored: namedAccount, address: '/app/Person/%E6%9D%8E%20%E6%98%8E' });
     fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 7002, checkStatus: 0 }] }) } }));
     const screen = createPerson(fake.services);
     expect(screen.info.name).toBe('李 明');
@@ -29,7 +28,7 @@ describe('profile', () => {
   });
 
   it('shows a chosen age at once and sends it as a number, whatever the reply', async () => {
-    const fake = fakeServices({ stored, wheel: '0' });
+    const fake = fakeServices({ stored: namedAccount, wheel: '0' });
     const screen = createPerson(fake.services);
     await screen.pickAge();
     expect(screen.info.age).toBe('0');
@@ -37,33 +36,9 @@ describe('profile', () => {
   });
 
   it('changes nothing when a wheel is cancelled', async () => {
-    const fake = fakeServices({ stored, wheel: null });
+    const fake = fakeServices({ stored: namedAccount, wheel: null });
     const screen = createPerson(fake.services);
     await screen.pickSex();
     expect(fake.sent.filter((r) => r.key === 'updatePatientAccountInfo')).toEqual([]);
-  });
-});
-
-describe('name editor', () => {
-  it('starts from the stored name, stores the new one once the service answers, and shows the profile', async () => {
-    const fake = fakeServices({ stored });
-    fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
-    const editor = createPersonModify(fake.services);
-    editor.enter();
-    expect(editor.form.name).toBe('李明');
-    editor.form.name = '';
-    await editor.updateName();
-    expect(fake.sent[0]!.params).toEqual({ userid: 1001, name: '' });
-    expect(fake.store.getValue('UserInfo')).toMatchObject({ id: 1001, name: '' });
-    expect(fake.moves).toEqual([{ address: '/app/Person/' }]);
-  });
-
-  it('keeps the editor and the stored record when the request fails', async () => {
-    const fake = fakeServices({ stored });
-    const editor = createPersonModify(fake.services);
-    editor.form.name = '新名字';
-    await editor.updateName();
-    expect(fake.store.getValue('UserInfo')).toMatchObject({ name: '李明' });
-    expect(fake.moves).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, signInReply } from '../../testing/fake-services';
-import { createFindpass } from './base_Findpass';
-import { createNewpass } from './base_Newpass';
+import { prompt } from './account-fixtures';
 import { createRegister, registerFormValid } from './base_Register';
 
 const filled = { phone: '13800000009', keyCode: '0123', pass: 'longer-than-twelve', welcode: '' };
-const prompt = (text: string, okText?: string) => ({ kind: 'alert', options: { title: '操作提示!', text, ...(okText ? { okText } : {}) } });
 
 describe('registration', () => {
   it.each([
@@ -77,59 +75,5 @@ describe('registration', () => {
     expect(fake.shown).toEqual(shown);
     expect(fake.moves).toEqual(moves);
     expect(fake.store.getValue('userStatus')).toBeNull();
-  });
-});
-
-describe('password recovery', () => {
-  it('checks the code, keeps the phone for the next screen and opens it without an alert', async () => {
-    const fake = fakeServices();
-    fake.services.session.set('SessionID', 's-2');
-    fake.reply('patientUpdatePass', () => ({ data: { status: 200 } }));
-    const screen = createFindpass(fake.services);
-    Object.assign(screen.user, { phone: '13800000001', keyCode: '0042' });
-    await screen.findpass();
-    expect(fake.sent[0]!.params).toEqual({ MobilePhone: '13800000001', ValidateCode: '0042', SessionId: 's-2', appKey: fake.services.appKey });
-    expect(fake.services.session.get('phone')).toBe('13800000001');
-    expect(fake.moves).toEqual([{ address: '/base_Newpass' }]);
-    expect(fake.shown).toEqual([]);
-  });
-
-  it.each([
-    [{ status: 201 }, [prompt('验证码错误，请重新输入!', '确　定')]],
-    [{ status: 0 }, [prompt('验证失败请重新提交!', '确　定')]],
-    [{ status: 7 }, []],
-  ])('answers a code check %j', async (body, shown) => {
-    const fake = fakeServices();
-    fake.reply('patientUpdatePass', () => ({ data: body }));
-    const screen = createFindpass(fake.services);
-    Object.assign(screen.user, { phone: '13800000001', keyCode: '1234' });
-    await screen.findpass();
-    expect(fake.shown).toEqual(shown);
-    expect(fake.moves).toEqual([]);
-  });
-
-  it('sets the new password with the kept phone and session, then leads to the login screen', async () => {
-    const fake = fakeServices();
-    fake.services.session.set('SessionID', 's-3');
-    fake.services.session.set('phone', '13800000001');
-    fake.reply('patientUpdatePass2', () => ({ data: { status: 200 } }));
-    const screen = createNewpass(fake.services);
-    screen.user.pass = 'new-secret';
-    await screen.newpass();
-    expect(fake.sent[0]!.params).toEqual({ MobilePhone: '13800000001', Password: 'new-secret', SessionId: 's-3', appKey: fake.services.appKey });
-    expect(fake.shown).toEqual([prompt('修改成功，请重新登录!', '确　定')]);
-    expect(fake.moves).toEqual([{ address: '/base_Login' }]);
-  });
-
-  it.each([
-    [{ status: 201 }, [prompt('修改失败，请重新提交!', '确　定')]],
-    [null, [prompt('验证失败请重新提交!', '确　定')]],
-  ])('answers a password change %j', async (body, shown) => {
-    const fake = fakeServices();
-    fake.reply('patientUpdatePass2', () => ({ data: body }));
-    const screen = createNewpass(fake.services);
-    screen.user.pass = 'new-secret';
-    await screen.newpass();
-    expect(fake.shown).toEqual(shown);
   });
 });

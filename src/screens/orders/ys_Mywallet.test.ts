@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../testing/fake-services';
+import { settle } from '../../testing/settle';
+import { doctorStorage } from './order-fixtures';
+import { createMywallet, shownAmount } from './ys_Mywallet';
+
+describe('wallet', () => {
+  it.each([
+    [100, 0.8, '80.00'],
+    [10, 0.75, '7.50'],
+    [50, 0.8, '40.00'],
+    [1.005, 1, '1.01'],
+    ['12.5', '0.8', '10.00'],
+    [undefined, 0.8, ''],
+    [100, 'x', ''],
+  ])('shows %j × %j as %j', (money, discount, shown) => {
+    expect(shownAmount(money, discount)).toBe(shown);
+  });
+
+  it('shows the balance and every bill after the factor', async () => {
+    const fake = fakeServices({ stored: doctorStorage });
+    fake.reply('doctorBillList', () => ({ data: { money: 100, discount: 0.8, billlist: [{ money: 50, createDate: '2026-12-01' }] } }));
+    const wallet = createMywallet(fake.services);
+    await settle();
+    expect(wallet.state).toEqual({ balance: '80.00', bills: [{ amount: '40.00', createDate: '2026-12-01' }] });
+  });
+});

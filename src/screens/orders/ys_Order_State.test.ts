@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../testing/fake-services';
+import { settle } from '../../testing/settle';
+import { serviceOrder, serviceStorage } from './order-fixtures';
+import { createOrderState } from './ys_Order_State';
+
+describe('order in service', () => {
+  it.each([
+    ['已接单', true],
+    ['成功', false],
+    ['已取消', false],
+  ])('an order in state %s offers the call and completion: %s', async (orderStatus, held) => {
+    const fake = fakeServices({ stored: serviceStorage, address: '/app/ys_Order_State/9001' });
+    fake.reply('getOrderDoctorInfo', () => ({ data: { order: serviceOrder({ orderStatus }), patient: { name: '张三' } } }));
+    const screen = createOrderState(fake.services);
+    expect(screen.held.value).toBe(false);
+    await settle();
+    expect(screen.held.value).toBe(held);
+    expect(screen.rows.value[0]).toEqual({ label: '姓　　名：', value: '张三' });
+    expect(screen.rows.value[2]).toEqual({ label: '服 务 费：', value: '180.00' });
+  });
+});
