@@ -70,4 +70,21 @@ describe('moving by state name', () => {
     ]);
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
   });
+
+  it('swaps one tab of a screen for another in place, and enters the tabbed screen from elsewhere as a push', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: view }] });
+    const navigator = { handleNavigate: vi.fn(), goBack: vi.fn() };
+    const nav = createNav(router, () => navigator);
+    await router.push('/app/ys_Htools');
+    nav.go('app.ysHtools.Jlzs');
+    await router.push('/app/ys_Htools/Jlzs');
+    nav.go('app.ysHtools.Yszl');
+    await router.push('/app/ys_Index');
+    nav.go('app.ysHtools.Jlzs');
+    expect(navigator.handleNavigate.mock.calls.map(([location, action, direction]) => [location.path, action, direction])).toEqual([
+      ['/app/ys_Htools/Jlzs', 'replace', 'none'],
+      ['/app/ys_Htools/Yszl', 'replace', 'none'],
+      ['/app/ys_Htools/Jlzs', 'push', 'forward'],
+    ]);
+  });
 });

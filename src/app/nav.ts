@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { Entry, Nav } from '../services/navigation';
-import { addressOf, type StateName } from '../services/route-table';
+import { addressOf, stateAt, tabbedScreenOf, type StateName } from '../services/route-table';
 
 /** Ionic's router: it needs the direction of a move to keep its stack of screens right. */
 export interface StackNavigator {
-  handleNavigate(location: RouteLocationRaw, routerAction: 'push' | 'replace', routerDirection: 'forward' | 'back' | 'root'): void;
+  handleNavigate(location: RouteLocationRaw, routerAction: 'push' | 'replace', routerDirection: 'forward' | 'back' | 'root' | 'none'): void;
   goBack(): void;
 }
 
@@ -32,7 +32,12 @@ export function createNav(router: Router, stack: () => StackNavigator | null = (
         ...(data === undefined ? {} : { state: { data: data as never } }),
       };
       const navigator = stack();
-      if (navigator) navigator.handleNavigate(location, 'push', STACK_ROOTS.has(state) ? 'root' : 'forward');
+      const shown = stateAt(router.currentRoute.value.path);
+      // Choosing another tab of the screen shown swaps the pane in place: no slide, no step to go back through.
+      const sameScreen = shown !== null && shown !== state && tabbedScreenOf(shown) === tabbedScreenOf(state);
+      if (navigator && sameScreen) navigator.handleNavigate(location, 'replace', 'none');
+      else if (navigator) navigator.handleNavigate(location, 'push', STACK_ROOTS.has(state) ? 'root' : 'forward');
+      else if (sameScreen) void router.replace(location);
       else void router.push(location);
     },
     back: () => {

@@ -13,6 +13,8 @@ export interface StateDef<P extends string = string> {
   inMenu: boolean;
   /** Carries a `data` parameter that travels with the move but not in the address. */
   takesData: boolean;
+  /** For a tab's address: the tabbed screen it selects a tab of. */
+  tabOf?: string;
 }
 
 const root = <P extends string>(pattern: P, layout: string, title: string): StateDef<P> & { takesData: false } => ({
@@ -39,6 +41,8 @@ const menu = <P extends string, D extends boolean = false>(
   takesData,
 });
 
+const tab = <P extends string>(own: P, title: string, cache: boolean) => ({ ...menu(own, 'ys_Htools', title, cache), tabOf: 'app.ysHtools' as const });
+
 export const STATE_TABLE = {
   appguidePage: root('/guidePage', 'base_GuidePage', ''),
   appbaseLogin: root('/base_Login', 'base_Login', '登录'),
@@ -62,9 +66,9 @@ export const STATE_TABLE = {
   'app.ysHcollege': menu('/ys_Hcollege', 'ys_Hcollege', 'Velko学院', false),
   'app.search': menu('/search', 'search', '', true),
   'app.ysHtools': menu('/ys_Htools', 'ys_Htools', '医生助手', true),
-  'app.ysHtools.Znjs': menu('/ys_Htools/Znjs', 'ys_Htools', '智能计算', true),
-  'app.ysHtools.Jlzs': menu('/ys_Htools/Jlzs', 'ys_Htools', '记录助手', false),
-  'app.ysHtools.Yszl': menu('/ys_Htools/Yszl', 'ys_Htools', '医生助理', true),
+  'app.ysHtools.Znjs': tab('/ys_Htools/Znjs', '智能计算', true),
+  'app.ysHtools.Jlzs': tab('/ys_Htools/Jlzs', '记录助手', false),
+  'app.ysHtools.Yszl': tab('/ys_Htools/Yszl', '医生助理', true),
   'app.ysHtoolsBn': menu('/ys_Htools_Bn', 'ys_Htools_Bn', '补钠计算', true),
   'app.ysHtoolsBj': menu('/ys_Htools_Bj', 'ys_Htools_Bj', '补钾计算', true),
   'app.ysHtoolXsl': menu('/ys_Htools_Xsl', 'ys_Htools_Xsl', '每日需水量计算', true),
@@ -154,6 +158,11 @@ export function segmentFromEnd(address: string, fromEnd: number): string {
 
 /** The tools hub's tab addresses: entering an address that begins with one selects that tab. */
 export const HUB_TABS = ['app.ysHtools.Znjs', 'app.ysHtools.Jlzs', 'app.ysHtools.Yszl'] as const satisfies readonly StateName[];
+
+/** The tabbed screen a state belongs to: itself, or the screen whose tab it is. */
+export function tabbedScreenOf(name: StateName): string {
+  return STATE_TABLE[name].tabOf ?? name;
+}
 
 /** Which hub tab an address selects, or null. */
 export function hubTabOf(address: string): (typeof HUB_TABS)[number] | null {
