@@ -1,14 +1,20 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import prettier from 'eslint-config-prettier';
 
 const NO_IONIC = { group: ['@ionic/*', '@capacitor/*'], message: 'Screen logic reaches Ionic and the phone through services.' };
-const NO_APP_LAYER = { group: ['**/app/*', '../app', './app/*'], message: 'Lower layers do not import the app layer; move the interface below app/.' };
+const NO_APP_LAYER = {
+  group: ['**/app/*', '../app', './app/*'],
+  message: 'Lower layers do not import the app layer; move the interface below app/.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'var/**', 'test-results/**', 'tests/e2e/artifacts/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // Layout is Prettier's job; lint keeps to what a formatter cannot see.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
@@ -61,5 +67,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [NO_APP_LAYER, NO_IONIC] }],
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'setTimeout', 'setInterval'],
     },
+  },
+  {
+    // Tests define the small components they mount beside the test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 );

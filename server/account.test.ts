@@ -2,7 +2,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import {
-  ACCOUNT_INFO_URL, cookiePair, DEMO_PASSWORD, DOCTOR, login, makeApp, manualClock, postForm, signIn, tempDir,
+  ACCOUNT_INFO_URL,
+  cookiePair,
+  DEMO_PASSWORD,
+  DOCTOR,
+  login,
+  makeApp,
+  manualClock,
+  postForm,
+  signIn,
+  tempDir,
   UPDATE_ACCOUNT_URL,
 } from './test-helpers.js';
 
@@ -105,7 +114,7 @@ describe('account info and updates', () => {
     { what: 'no session cookie', cookie: undefined, fields: { userid: '1001' }, code: 401 },
     { what: 'an unknown session token', cookie: 'sid=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', fields: { userid: '1001' }, code: 401 },
     { what: "another doctor's account id", cookie: 'own', fields: { userid: '1005' }, code: 403 },
-    { what: "the doctor id in place of the account id", cookie: 'own', fields: { userid: '5001' }, code: 403 },
+    { what: 'the doctor id in place of the account id', cookie: 'own', fields: { userid: '5001' }, code: 403 },
     { what: "another doctor's id as apiid", cookie: 'own', fields: { userid: '1001', apiid: '1005' }, code: 403 },
   ])('refuses reading and updating with $what', async ({ cookie, fields, code }) => {
     const app = makeApp();

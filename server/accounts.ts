@@ -93,7 +93,10 @@ export function createAccounts(db: Db) {
   const byId = db.prepare<[number], AccountRow>(
     `SELECT a.*, d.id AS doctor_id FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.id = ?`,
   );
-  const certificationsOf = db.prepare<[number], { id: number; doctor_id: number; check_status: number; real_name: string; hospital: string; department: string; created_at: string }>(
+  const certificationsOf = db.prepare<
+    [number],
+    { id: number; doctor_id: number; check_status: number; real_name: string; hospital: string; department: string; created_at: string }
+  >(
     `SELECT id, doctor_id, check_status, real_name, hospital, department, created_at
        FROM certifications WHERE doctor_id = ? ORDER BY created_at DESC, id DESC`,
   );
@@ -116,8 +119,13 @@ export function createAccounts(db: Db) {
     while (invitationTaken.get(invitation)) invitation = newInvitation();
     const createdAt = new Date().toISOString();
     const row = insertAccount.get({
-      mobile: account.mobile, hash: account.passwordHash, name: `医生${account.mobile.slice(-4)}`, invitation,
-      appid: randomUUID(), invitedWith: account.invitedWith, createdAt,
+      mobile: account.mobile,
+      hash: account.passwordHash,
+      name: `医生${account.mobile.slice(-4)}`,
+      invitation,
+      appid: randomUUID(),
+      invitedWith: account.invitedWith,
+      createdAt,
     });
     if (!row) return undefined;
     insertDoctor.run(row.id, createdAt);
@@ -125,13 +133,25 @@ export function createAccounts(db: Db) {
   });
 
   function toCredentials(row: AccountRow): Credentials {
-    return { accountId: row.id, doctorId: row.doctor_id, mobile: row.mobile, name: row.name, appid: row.appid, passwordHash: row.password_hash };
+    return {
+      accountId: row.id,
+      doctorId: row.doctor_id,
+      mobile: row.mobile,
+      name: row.name,
+      appid: row.appid,
+      passwordHash: row.password_hash,
+    };
   }
 
   function record(row: AccountRow): AccountRecord {
     const checks = certificationsOf.all(row.doctor_id).map((c) => ({
-      id: c.id, doctorId: c.doctor_id, checkStatus: c.check_status, name: c.real_name,
-      hospital: c.hospital, department: c.department, createTime: c.created_at,
+      id: c.id,
+      doctorId: c.doctor_id,
+      checkStatus: c.check_status,
+      name: c.real_name,
+      hospital: c.hospital,
+      department: c.department,
+      createTime: c.created_at,
     }));
     const orders = ordersOf.all(row.doctor_id).map(orderRecord);
     return {

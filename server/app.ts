@@ -82,11 +82,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? '123456';
-  const logger = options.logger === undefined || options.logger === false
-    ? false
-    : options.logger === true
-      ? { level: 'info', serializers: logSerializers }
-      : { ...options.logger, serializers: logSerializers };
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? { level: 'info', serializers: logSerializers }
+        : { ...options.logger, serializers: logSerializers };
 
   const db = openDatabase(options.dbFile);
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT });

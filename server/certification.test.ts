@@ -2,9 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import {
-  ACCOUNT_INFO_URL, DOCTOR, makeApp, postForm, signIn, tempDir, TINY_JPEG, TINY_PNG, upload,
-} from './test-helpers.js';
+import { ACCOUNT_INFO_URL, DOCTOR, makeApp, postForm, signIn, tempDir, TINY_JPEG, TINY_PNG, upload } from './test-helpers.js';
 
 const OFFICE_URL = '/norvak/doctor/api/check/getOfficeList';
 const CREATE_URL = '/norvak/doctor/api/check/create';
@@ -21,7 +19,13 @@ async function setUp(doctor: Doctor = DOCTOR.neverCertified) {
   return { app, uploadsDir, cookie, doctor, userid: String(doctor.accountId) };
 }
 
-async function uploadCards(app: FastifyInstance, cookie: string, userid: string, cards: readonly string[] = CARDS, bytes: Buffer = TINY_JPEG) {
+async function uploadCards(
+  app: FastifyInstance,
+  cookie: string,
+  userid: string,
+  cards: readonly string[] = CARDS,
+  bytes: Buffer = TINY_JPEG,
+) {
   for (const type of cards) {
     const response = await upload(app, { cookie, userid, type, bytes });
     expect(response.json()).toEqual({ status: 200 });
@@ -37,13 +41,20 @@ interface CheckFields {
 }
 
 const submit = (app: FastifyInstance, cookie: string | undefined, fields: CheckFields) =>
-  postForm(app, CREATE_URL, { username: '刘测试', usercard: '11010519900101123X', officeid: '202', apiurl: 'doctorCheck', ...fields }, { cookie });
+  postForm(
+    app,
+    CREATE_URL,
+    { username: '刘测试', usercard: '11010519900101123X', officeid: '202', apiurl: 'doctorCheck', ...fields },
+    { cookie },
+  );
 
 const checkInfo = (app: FastifyInstance, cookie: string | undefined, checkid: number | string) =>
   postForm(app, INFO_URL, { checkid: String(checkid), apiurl: 'getDoctorCheckInfo' }, { cookie });
 
 const pendingNames = (app: FastifyInstance, doctorId: number) =>
-  app.db.prepare<[number], { file_name: string }>('SELECT file_name FROM pending_photos WHERE doctor_id = ? ORDER BY slot').all(doctorId)
+  app.db
+    .prepare<[number], { file_name: string }>('SELECT file_name FROM pending_photos WHERE doctor_id = ? ORDER BY slot')
+    .all(doctorId)
     .map((row) => row.file_name);
 
 /** Certified from scratch: four photos and a submission, giving the new certification's id. */
@@ -85,7 +96,14 @@ describe('photo upload', () => {
 
   it('sets an uploaded avatar that anyone can load, with the type its bytes have', async () => {
     const { app, cookie, userid } = await setUp();
-    const response = await upload(app, { cookie, userid, type: 'avatar', bytes: TINY_PNG, fileName: 'avatar.jpg', contentType: 'image/jpeg' });
+    const response = await upload(app, {
+      cookie,
+      userid,
+      type: 'avatar',
+      bytes: TINY_PNG,
+      fileName: 'avatar.jpg',
+      contentType: 'image/jpeg',
+    });
     expect(response.json()).toEqual({ status: 200 });
 
     const { accountinfo } = (await postForm(app, ACCOUNT_INFO_URL, { userid, apiurl: 'getPatientAccountInfo' }, { cookie })).json();
@@ -131,7 +149,9 @@ describe('photo upload', () => {
     expect(response.json().status).toBe(code);
     const stored = app.db.prepare('SELECT COUNT(*) AS n FROM pending_photos').get() as { n: number };
     expect(stored.n).toBe(0);
-    const avatars = app.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE avatar LIKE '/norvak/upload/avatar/%' AND id <> 1001").get() as { n: number };
+    const avatars = app.db
+      .prepare("SELECT COUNT(*) AS n FROM accounts WHERE avatar LIKE '/norvak/upload/avatar/%' AND id <> 1001")
+      .get() as { n: number };
     expect(avatars.n).toBe(0);
   });
 });
@@ -182,7 +202,10 @@ describe('certification submission', () => {
 
     const info = (await checkInfo(app, cookie, newest.id)).json().checkinfo;
     expect(info.norvakDoctorResoList.map((p: { resoName: string }) => p.resoName)).toEqual([
-      '身份证正面', '身份证反面', '手持身份证照片', '医生资格证书',
+      '身份证正面',
+      '身份证反面',
+      '手持身份证照片',
+      '医生资格证书',
     ]);
   });
 
@@ -262,7 +285,12 @@ describe('certification info and photos', () => {
     expect(response.json()).toEqual({
       status: 200,
       checkinfo: {
-        id, checkStatus: 0, realName: '刘测试', card: '11010519900101123X', hospital: '上海市第一人民医院', department: '内科',
+        id,
+        checkStatus: 0,
+        realName: '刘测试',
+        card: '11010519900101123X',
+        hospital: '上海市第一人民医院',
+        department: '内科',
         norvakDoctorResoList: expect.any(Array),
       },
     });

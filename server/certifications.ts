@@ -107,8 +107,14 @@ export function createCertifications(db: Db, now: () => number) {
 
   function detail(row: CertificationRow): CertificationDetail {
     return {
-      id: row.id, doctorId: row.doctor_id, checkStatus: row.check_status, realName: row.real_name,
-      card: row.identity_number, hospital: row.hospital, department: row.department, createTime: row.created_at,
+      id: row.id,
+      doctorId: row.doctor_id,
+      checkStatus: row.check_status,
+      realName: row.real_name,
+      card: row.identity_number,
+      hospital: row.hospital,
+      department: row.department,
+      createTime: row.created_at,
       photos: photosOf.all(row.id).map((p) => ({ resoPath: p.reso_path, resoName: p.caption, fileName: p.file_name })),
     };
   }

@@ -24,8 +24,11 @@ describe('console access', () => {
       expect(response.body).not.toContain('开发控制台');
     }
     const posted = await app.inject({
-      method: 'POST', url: `/dev/api/certifications/${PENDING}/review`, remoteAddress,
-      payload: '{"checkStatus":1}', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      url: `/dev/api/certifications/${PENDING}/review`,
+      remoteAddress,
+      payload: '{"checkStatus":1}',
+      headers: { 'content-type': 'application/json' },
     });
     expect(posted.statusCode).toBe(404);
     expect(statusOf(app, PENDING)).toBe(0);
@@ -52,12 +55,20 @@ describe('console access', () => {
   it.each([
     { what: 'a form post without the console header', type: 'application/x-www-form-urlencoded', payload: 'checkStatus=1', headers: {} },
     { what: 'a text post shaped like JSON', type: 'text/plain', payload: '{"checkStatus":1}', headers: {} },
-    { what: 'a multipart post', type: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="checkStatus"\r\n\r\n1\r\n--x--\r\n', headers: {} },
+    {
+      what: 'a multipart post',
+      type: 'multipart/form-data; boundary=x',
+      payload: '--x\r\nContent-Disposition: form-data; name="checkStatus"\r\n\r\n1\r\n--x--\r\n',
+      headers: {},
+    },
     { what: 'JSON from another origin', type: 'application/json', payload: '{"checkStatus":1}', headers: { origin: 'http://localhost' } },
   ])('refuses $what', async ({ type, payload, headers }) => {
     const app = makeApp();
     const response = await app.inject({
-      method: 'POST', url: `/dev/api/certifications/${PENDING}/review`, payload, headers: { 'content-type': type, ...headers },
+      method: 'POST',
+      url: `/dev/api/certifications/${PENDING}/review`,
+      payload,
+      headers: { 'content-type': type, ...headers },
     });
     expect(response.statusCode).toBe(403);
     expect(statusOf(app, PENDING)).toBe(0);
@@ -65,7 +76,12 @@ describe('console access', () => {
 
   it('takes a form post that carries the console header', async () => {
     const app = makeApp();
-    const response = await postForm(app, `/dev/api/certifications/${PENDING}/review`, { checkStatus: '2' }, { headers: { 'x-dev-console': '1' } });
+    const response = await postForm(
+      app,
+      `/dev/api/certifications/${PENDING}/review`,
+      { checkStatus: '2' },
+      { headers: { 'x-dev-console': '1' } },
+    );
     expect(response.json()).toEqual({ status: 200 });
     expect(statusOf(app, PENDING)).toBe(2);
   });
@@ -81,7 +97,13 @@ describe('console API', () => {
 
     const response = await app.inject({ method: 'GET', url: '/dev/api/sms' });
     expect(response.json()).toEqual([
-      { mobile: DOCTOR.certified.mobile, code: second.code, sessionid: second.sessionId, sentAt: '2024-06-18T08:00:01.000Z', purpose: 'recover' },
+      {
+        mobile: DOCTOR.certified.mobile,
+        code: second.code,
+        sessionid: second.sessionId,
+        sentAt: '2024-06-18T08:00:01.000Z',
+        purpose: 'recover',
+      },
       { mobile: '13912345678', code: first.code, sessionid: first.sessionId, sentAt: '2024-06-18T08:00:00.000Z', purpose: 'register' },
     ]);
   });
@@ -106,7 +128,12 @@ describe('console API', () => {
     expect(online.json().accountinfo.status).toBe(1);
     const accounts = (await app.inject({ method: 'GET', url: '/dev/api/accounts' })).json();
     expect(accounts.find((a: { id: number }) => a.id === 1003)).toEqual({
-      id: 1003, doctorId: 5003, mobile: DOCTOR.underReview.mobile, name: '刘芳', checkStatus: 1, online: 1,
+      id: 1003,
+      doctorId: 5003,
+      mobile: DOCTOR.underReview.mobile,
+      name: '刘芳',
+      checkStatus: 1,
+      online: 1,
     });
   });
 

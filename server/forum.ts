@@ -24,7 +24,12 @@ interface ThreadRow {
 }
 
 const toThread = (row: ThreadRow): Thread => ({
-  id: row.id, author: row.author, subject: row.subject, body: row.body, replies: row.replies, createdAt: row.created_at,
+  id: row.id,
+  author: row.author,
+  subject: row.subject,
+  body: row.body,
+  replies: row.replies,
+  createdAt: row.created_at,
 });
 
 export function createForum(db: Db, now: () => number) {

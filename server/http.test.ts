@@ -49,7 +49,9 @@ describe('CORS', () => {
     async (origin) => {
       const app = makeApp();
       const preflight = await app.inject({
-        method: 'OPTIONS', url: LOGIN_URL, headers: { origin, 'access-control-request-method': 'POST' },
+        method: 'OPTIONS',
+        url: LOGIN_URL,
+        headers: { origin, 'access-control-request-method': 'POST' },
       });
       const reply = await postForm(app, LOGIN_URL, { MobilePhone: DOCTOR.certified.mobile, Password: 'x' }, { headers: { origin } });
       for (const r of [preflight, reply]) {
@@ -67,14 +69,32 @@ describe('bad input', () => {
     { what: 'a text body', type: 'text/plain', payload: 'MobilePhone=13800000001', code: 415 },
     { what: 'no body at all', type: undefined, payload: undefined, code: 400 },
     { what: 'a missing password', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=13800000001', code: 400 },
-    { what: 'a phone number with letters', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=1380000000a&Password=x', code: 400 },
-    { what: 'a repeated field', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=13800000001&MobilePhone=13800000005&Password=x', code: 400 },
+    {
+      what: 'a phone number with letters',
+      type: 'application/x-www-form-urlencoded',
+      payload: 'MobilePhone=1380000000a&Password=x',
+      code: 400,
+    },
+    {
+      what: 'a repeated field',
+      type: 'application/x-www-form-urlencoded',
+      payload: 'MobilePhone=13800000001&MobilePhone=13800000005&Password=x',
+      code: 400,
+    },
     { what: 'broken percent-encoding', type: 'application/x-www-form-urlencoded', payload: 'MobilePhone=%E0%A4%A&Password=%', code: 400 },
-    { what: 'an oversized body', type: 'application/x-www-form-urlencoded', payload: `MobilePhone=13800000001&Password=${'a'.repeat(70 * 1024)}`, code: 413 },
+    {
+      what: 'an oversized body',
+      type: 'application/x-www-form-urlencoded',
+      payload: `MobilePhone=13800000001&Password=${'a'.repeat(70 * 1024)}`,
+      code: 413,
+    },
   ])('answers $what with $code and a JSON body', async ({ type, payload, code }) => {
     const app = makeApp();
     const response = await app.inject({
-      method: 'POST', url: LOGIN_URL, payload, headers: type ? { 'content-type': type } : {},
+      method: 'POST',
+      url: LOGIN_URL,
+      payload,
+      headers: type ? { 'content-type': type } : {},
     });
     expect(response.statusCode).toBe(code);
     const body = response.json();
@@ -94,7 +114,12 @@ describe('bad input', () => {
 
   it('reports an unexpected failure as a bare 500 and logs it without the request body', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const app = makeApp({ logger: { level: 'info', stream } });
     await app.ready();
     app.db.exec('DROP TABLE sessions');
@@ -109,13 +134,20 @@ describe('bad input', () => {
 
   it('never writes passwords or sign-on tickets to the log', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const app = makeApp({ logger: { level: 'trace', stream } });
 
     await login(app, DOCTOR.certified.mobile);
     await login(app, DOCTOR.certified.mobile, 'wrong-secret-pw');
     const signOn = await app.inject({
-      method: 'GET', url: '/norvak/f/bbs/api', query: { bbsName: `${DOCTOR.certified.mobile}d`, bbsPass: DEMO_PASSWORD, bbsType: 'login' },
+      method: 'GET',
+      url: '/norvak/f/bbs/api',
+      query: { bbsName: `${DOCTOR.certified.mobile}d`, bbsPass: DEMO_PASSWORD, bbsType: 'login' },
     });
     const ticket = /ticket=([A-Za-z0-9_-]+)/.exec(signOn.json().result)?.[1] ?? 'missing';
     await app.inject({ method: 'GET', url: `/bbs/sso.php?ticket=${ticket}` });

@@ -1,17 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
-  approvedDoctors, createAppointment, DOCTOR, login, makeApp, manualClock, orderUrl, postForm, signIn, type TestDoctor,
+  approvedDoctors,
+  createAppointment,
+  DOCTOR,
+  login,
+  makeApp,
+  manualClock,
+  orderUrl,
+  postForm,
+  signIn,
+  type TestDoctor,
 } from './test-helpers.js';
 
-const grab = (app: FastifyInstance, who: { accountId: number; doctorId: number; cookie: string }, orderid: string, userid = String(who.accountId)) =>
-  postForm(app, orderUrl('updateOrder'), { userid, orderid, apiid: String(who.accountId), apiurl: 'updateOrderDoctorInfo' }, { cookie: who.cookie });
+const grab = (
+  app: FastifyInstance,
+  who: { accountId: number; doctorId: number; cookie: string },
+  orderid: string,
+  userid = String(who.accountId),
+) =>
+  postForm(
+    app,
+    orderUrl('updateOrder'),
+    { userid, orderid, apiid: String(who.accountId), apiurl: 'updateOrderDoctorInfo' },
+    { cookie: who.cookie },
+  );
 
 const endOrder = (app: FastifyInstance, cookie: string, orderid: number, fields: Record<string, string | undefined> = {}) =>
-  postForm(app, orderUrl('endOrder'), {
-    diagnose: '多喝水', age: '三十', reply: '4', name: '王某', userid: String(DOCTOR.certified.accountId), orderid: String(orderid),
-    apiurl: 'endOrderDoctorInfo', ...fields,
-  }, { cookie });
+  postForm(
+    app,
+    orderUrl('endOrder'),
+    {
+      diagnose: '多喝水',
+      age: '三十',
+      reply: '4',
+      name: '王某',
+      userid: String(DOCTOR.certified.accountId),
+      orderid: String(orderid),
+      apiurl: 'endOrderDoctorInfo',
+      ...fields,
+    },
+    { cookie },
+  );
 
 async function newOrder(app: FastifyInstance, fields = {}): Promise<number> {
   const response = await createAppointment(app, fields);
@@ -36,8 +66,10 @@ describe('grabbing an order', () => {
     const holder = winners[0].doctorid;
     expect(replies.every((r) => r.doctorid === holder)).toBe(true);
     const winner = doctors.find((d) => d.accountId === holder)!;
-    expect(app.db.prepare('SELECT doctor_id, order_status FROM orders WHERE id = ?').get(Number(orderid)))
-      .toEqual({ doctor_id: winner.doctorId, order_status: '已接单' });
+    expect(app.db.prepare('SELECT doctor_id, order_status FROM orders WHERE id = ?').get(Number(orderid))).toEqual({
+      doctor_id: winner.doctorId,
+      order_status: '已接单',
+    });
     expect(winners[0].patient).toMatchObject({ name: '王某', sex: '男', mobile: expect.stringMatching(/^[0-9]{11}$/) });
     // Losers learn who won, not the patient's phone number.
     expect(replies.filter((r) => r.status !== 200).every((r) => r.patient === undefined)).toBe(true);
@@ -45,7 +77,7 @@ describe('grabbing an order', () => {
 
   it('tells a later grab the first doctor, and keeps the order with that doctor', async () => {
     const app = makeApp();
-    const [first, second] = await approvedDoctors(app, 2) as [TestDoctor, TestDoctor];
+    const [first, second] = (await approvedDoctors(app, 2)) as [TestDoctor, TestDoctor];
     const orderid = String(await newOrder(app));
     expect((await grab(app, first, orderid)).json()).toMatchObject({ status: 200, doctorid: first.accountId });
     expect((await grab(app, second, orderid)).json()).toMatchObject({ status: 201, doctorid: first.accountId });
@@ -64,7 +96,11 @@ describe('grabbing an order', () => {
   it.each([
     { what: "another doctor's account id", mobile: DOCTOR.certified.mobile, userid: String(DOCTOR.certifiedNoOrders.accountId) },
     { what: 'the doctor id in place of the account id', mobile: DOCTOR.certified.mobile, userid: String(DOCTOR.certified.doctorId) },
-    { what: 'a doctor whose certification is under review', mobile: DOCTOR.underReview.mobile, userid: String(DOCTOR.underReview.accountId) },
+    {
+      what: 'a doctor whose certification is under review',
+      mobile: DOCTOR.underReview.mobile,
+      userid: String(DOCTOR.underReview.accountId),
+    },
   ])('refuses a grab with $what and leaves the order waiting', async ({ mobile, userid }) => {
     const app = makeApp();
     const orderid = String(await newOrder(app));
@@ -79,7 +115,12 @@ describe('grabbing an order', () => {
 describe('order details and completion', () => {
   it("shows a doctor's own order with its patient, and refuses everyone else's", async () => {
     const app = makeApp();
-    const own = await postForm(app, orderUrl('getOrder'), { orderid: '9001', apiurl: 'getOrderDoctorInfo' }, { cookie: (await certified(app)).cookie });
+    const own = await postForm(
+      app,
+      orderUrl('getOrder'),
+      { orderid: '9001', apiurl: 'getOrderDoctorInfo' },
+      { cookie: (await certified(app)).cookie },
+    );
     expect(own.json()).toMatchObject({
       status: 200,
       order: { id: 9001, orderName: '上门输液', money: '180.00', orderStatus: '已接单' },
@@ -104,9 +145,16 @@ describe('order details and completion', () => {
 
     clock.advance(30 * 60 * 1000);
     expect((await endOrder(app, doctor.cookie, orderid, { reply: '3' })).json()).toEqual({ status: 200 });
-    expect(app.db.prepare('SELECT order_status, diag_name, diag_age, diagnose, rating FROM orders WHERE id = ?').get(orderid))
-      .toEqual({ order_status: '成功', diag_name: '王某', diag_age: '三十', diagnose: '多喝水', rating: 3 });
-    const bills = (await postForm(app, orderUrl('BillList'), { userid: String(doctor.doctorId), apiurl: 'doctorBillList' }, { cookie: doctor.cookie })).json();
+    expect(app.db.prepare('SELECT order_status, diag_name, diag_age, diagnose, rating FROM orders WHERE id = ?').get(orderid)).toEqual({
+      order_status: '成功',
+      diag_name: '王某',
+      diag_age: '三十',
+      diagnose: '多喝水',
+      rating: 3,
+    });
+    const bills = (
+      await postForm(app, orderUrl('BillList'), { userid: String(doctor.doctorId), apiurl: 'doctorBillList' }, { cookie: doctor.cookie })
+    ).json();
     expect(bills.billlist).toContainEqual(expect.objectContaining({ orderId: orderid, money: 100, createDate: '2024-06-18 16:30:00' }));
 
     expect((await endOrder(app, doctor.cookie, orderid)).statusCode).toBe(409);
@@ -119,12 +167,14 @@ describe('order details and completion', () => {
   ])('refuses to complete $what', async ({ orderid, fields, code }) => {
     const app = makeApp();
     const doctor = await certified(app);
-    const [other] = await approvedDoctors(app, 1) as [TestDoctor];
+    const [other] = (await approvedDoctors(app, 1)) as [TestDoctor];
     const theirs = await newOrder(app);
     await grab(app, other, String(theirs));
     const response = await endOrder(app, doctor.cookie, orderid === 'own' ? 9001 : theirs, fields);
     expect(response.statusCode).toBe(code);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_status = '成功' AND id IN (9001, ?)").get(theirs)).toEqual({ n: 0 });
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_status = '成功' AND id IN (9001, ?)").get(theirs)).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -133,19 +183,27 @@ describe('order list and wallet', () => {
     const app = makeApp();
     const doctor = await certified(app);
     const orderid = await newOrder(app);
-    const [other] = await approvedDoctors(app, 1) as [TestDoctor];
+    const [other] = (await approvedDoctors(app, 1)) as [TestDoctor];
     await grab(app, other, String(orderid));
 
-    const list = (await postForm(app, orderUrl('doctorList'), { userid: '5001', apiurl: 'patientOrderList' }, { cookie: doctor.cookie })).json();
+    const list = (
+      await postForm(app, orderUrl('doctorList'), { userid: '5001', apiurl: 'patientOrderList' }, { cookie: doctor.cookie })
+    ).json();
     const ids = list.orderlist.map((o: { id: number }) => o.id);
     expect(ids.sort()).toEqual([9001, 9002, 9003, 9004, 9005, 9006, 9007]);
-    expect(list.orderlist.map((o: { orderStatus: string }) => o.orderStatus)).toEqual(expect.arrayContaining(['已接单', '成功', '已评价', '已取消']));
+    expect(list.orderlist.map((o: { orderStatus: string }) => o.orderStatus)).toEqual(
+      expect.arrayContaining(['已接单', '成功', '已评价', '已取消']),
+    );
 
-    const wallet = (await postForm(app, orderUrl('BillList'), { userid: '5001', apiurl: 'doctorBillList' }, { cookie: doctor.cookie })).json();
+    const wallet = (
+      await postForm(app, orderUrl('BillList'), { userid: '5001', apiurl: 'doctorBillList' }, { cookie: doctor.cookie })
+    ).json();
     expect(wallet).toMatchObject({ status: 200, money: 280, discount: 0.8 });
     expect(wallet.billlist.map((b: { money: number }) => b.money).sort()).toEqual([150, 50, 80].sort());
 
-    const theirs = (await postForm(app, orderUrl('doctorList'), { userid: String(other.doctorId), apiurl: 'patientOrderList' }, { cookie: other.cookie })).json();
+    const theirs = (
+      await postForm(app, orderUrl('doctorList'), { userid: String(other.doctorId), apiurl: 'patientOrderList' }, { cookie: other.cookie })
+    ).json();
     expect(theirs.orderlist.map((o: { id: number }) => o.id)).toEqual([orderid]);
   });
 
@@ -167,21 +225,55 @@ describe('call requests', () => {
     const cookie = signedIn.headers['set-cookie']?.toString().split(';')[0] ?? '';
     const APPID = signedIn.json().APPID;
 
-    expect((await postForm(app, orderUrl('callPatient'), { orderid: '9001', APPID, apiurl: 'callPatient' }, { cookie })).json()).toEqual({ status: 200 });
+    expect((await postForm(app, orderUrl('callPatient'), { orderid: '9001', APPID, apiurl: 'callPatient' }, { cookie })).json()).toEqual({
+      status: 200,
+    });
     clock.advance(1000);
-    expect((await postForm(app, orderUrl('callDoctorService'), { userid: '1001', APPID, apiurl: 'callDoctorService' }, { cookie })).json()).toEqual({ status: 200 });
+    expect(
+      (await postForm(app, orderUrl('callDoctorService'), { userid: '1001', APPID, apiurl: 'callDoctorService' }, { cookie })).json(),
+    ).toEqual({ status: 200 });
 
     const calls = (await app.inject({ method: 'GET', url: '/dev/api/calls' })).json();
     expect(calls).toEqual([
-      { kind: 'doctor', mobile: DOCTOR.certified.mobile, doctor: { id: 5001, name: '王建国', mobile: DOCTOR.certified.mobile }, orderId: null, requestedAt: new Date(clock.now()).toISOString() },
-      { kind: 'patient', mobile: '13900000011', doctor: { id: 5001, name: '王建国', mobile: DOCTOR.certified.mobile }, orderId: 9001, requestedAt: new Date(clock.now() - 1000).toISOString() },
+      {
+        kind: 'doctor',
+        mobile: DOCTOR.certified.mobile,
+        doctor: { id: 5001, name: '王建国', mobile: DOCTOR.certified.mobile },
+        orderId: null,
+        requestedAt: new Date(clock.now()).toISOString(),
+      },
+      {
+        kind: 'patient',
+        mobile: '13900000011',
+        doctor: { id: 5001, name: '王建国', mobile: DOCTOR.certified.mobile },
+        orderId: 9001,
+        requestedAt: new Date(clock.now() - 1000).toISOString(),
+      },
     ]);
   });
 
   it.each([
-    { what: "another doctor's order", url: 'callPatient', fields: { orderid: '9001' }, mobile: DOCTOR.certifiedNoOrders.mobile, appid: 'own' },
-    { what: 'an APPID that is not the account\'s', url: 'callPatient', fields: { orderid: '9001' }, mobile: DOCTOR.certified.mobile, appid: 'forged' },
-    { what: "another doctor's account id", url: 'callDoctorService', fields: { userid: '1001' }, mobile: DOCTOR.certifiedNoOrders.mobile, appid: 'own' },
+    {
+      what: "another doctor's order",
+      url: 'callPatient',
+      fields: { orderid: '9001' },
+      mobile: DOCTOR.certifiedNoOrders.mobile,
+      appid: 'own',
+    },
+    {
+      what: "an APPID that is not the account's",
+      url: 'callPatient',
+      fields: { orderid: '9001' },
+      mobile: DOCTOR.certified.mobile,
+      appid: 'forged',
+    },
+    {
+      what: "another doctor's account id",
+      url: 'callDoctorService',
+      fields: { userid: '1001' },
+      mobile: DOCTOR.certifiedNoOrders.mobile,
+      appid: 'own',
+    },
   ])('refuses a call for $what and records nothing', async ({ url, fields, mobile, appid }) => {
     const app = makeApp();
     const signedIn = await login(app, mobile);

@@ -56,8 +56,16 @@ const money = (cents: number) => (cents / 100).toFixed(2);
 
 export function orderRecord(o: OrderRow) {
   return {
-    id: o.id, orderName: o.order_name, userName: o.user_name, money: money(o.money_cents), address: o.address,
-    startTime: o.start_time, diagName: o.diag_name, diagAge: o.diag_age, diagnose: o.diagnose, remarks: o.remarks,
+    id: o.id,
+    orderName: o.order_name,
+    userName: o.user_name,
+    money: money(o.money_cents),
+    address: o.address,
+    startTime: o.start_time,
+    diagName: o.diag_name,
+    diagAge: o.diag_age,
+    diagnose: o.diagnose,
+    remarks: o.remarks,
     orderStatus: o.order_status,
   };
 }
@@ -120,10 +128,19 @@ export function createOrders(db: Db, now: () => number) {
   const billsOf = db.prepare<[number], { id: number; order_id: number; money_cents: number; created_at: string }>(
     'SELECT id, order_id, money_cents, created_at FROM bills WHERE doctor_id = ? ORDER BY created_at DESC, id DESC',
   );
-  const insertCall = db.prepare(
-    'INSERT INTO call_requests (kind, doctor_id, order_id, mobile, requested_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const calls = db.prepare<[], { kind: CallKind; mobile: string; order_id: number | null; requested_at: number; doctor_id: number; doctor_name: string; doctor_mobile: string }>(
+  const insertCall = db.prepare('INSERT INTO call_requests (kind, doctor_id, order_id, mobile, requested_at) VALUES (?, ?, ?, ?, ?)');
+  const calls = db.prepare<
+    [],
+    {
+      kind: CallKind;
+      mobile: string;
+      order_id: number | null;
+      requested_at: number;
+      doctor_id: number;
+      doctor_name: string;
+      doctor_mobile: string;
+    }
+  >(
     `SELECT c.kind, c.mobile, c.order_id, c.requested_at, c.doctor_id, a.name AS doctor_name, a.mobile AS doctor_mobile
        FROM call_requests c JOIN doctors d ON d.id = c.doctor_id JOIN accounts a ON a.id = d.account_id
       ORDER BY c.requested_at DESC, c.id DESC`,
@@ -143,8 +160,15 @@ export function createOrders(db: Db, now: () => number) {
     // Appointments from the console come without a phone; give each patient a number of its own.
     setPatientMobile.run(a.mobile ?? `139${String(p.id).padStart(8, '0')}`, p.id);
     const row = insertOrder.get({
-      patientId: p.id, orderName: a.ordername, userName: a.username, moneyCents: a.moneyCents, address: a.orderadd,
-      startTime: `${a.starttime}:00`, remarks: a.orderremark, status: ORDER_STATUS.waiting, createdAt: chinaTime(now()),
+      patientId: p.id,
+      orderName: a.ordername,
+      userName: a.username,
+      moneyCents: a.moneyCents,
+      address: a.orderadd,
+      startTime: `${a.starttime}:00`,
+      remarks: a.orderremark,
+      status: ORDER_STATUS.waiting,
+      createdAt: chinaTime(now()),
     });
     if (!row) throw new Error('order not stored');
     return row.id;
@@ -190,7 +214,10 @@ export function createOrders(db: Db, now: () => number) {
     },
     calls: (): CallRequest[] =>
       calls.all().map((c) => ({
-        kind: c.kind, mobile: c.mobile, orderId: c.order_id, requestedAt: c.requested_at,
+        kind: c.kind,
+        mobile: c.mobile,
+        orderId: c.order_id,
+        requestedAt: c.requested_at,
         doctor: { id: c.doctor_id, name: c.doctor_name, mobile: c.doctor_mobile },
       })),
   };

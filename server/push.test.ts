@@ -35,8 +35,10 @@ async function openStream(app: FastifyInstance, alias: number, cookie: string) {
 
 const review = (app: FastifyInstance, checkid: number, checkStatus: number) =>
   app.inject({
-    method: 'POST', url: `/dev/api/certifications/${checkid}/review`,
-    payload: JSON.stringify({ checkStatus }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    url: `/dev/api/certifications/${checkid}/review`,
+    payload: JSON.stringify({ checkStatus }),
+    headers: { 'content-type': 'application/json' },
   });
 
 /** The app's reading of an order text: a piece counts for the key before its first "=". */
@@ -102,8 +104,14 @@ describe('push stream', () => {
     const text = (payload.extras[EXTRA_KEY] as { order: string }).order;
     expect(text.split('&').map((piece) => piece.split('=')[0])).toEqual([...ORDER_TEXT_KEYS]);
     expect(readOrderText(text)).toEqual({
-      orderid: String(created.json().orderid), ordername: '上门问诊', username: '王某', sex: '男', orderadd: '某路1号',
-      orderremark: 'a=b', starttime: '2024-06-18 16:30', avatar: '/norvak/upload/avatar/p.png',
+      orderid: String(created.json().orderid),
+      ordername: '上门问诊',
+      username: '王某',
+      sex: '男',
+      orderadd: '某路1号',
+      orderremark: 'a=b',
+      starttime: '2024-06-18 16:30',
+      avatar: '/norvak/upload/avatar/p.png',
     });
     await stream.close();
   });
@@ -141,8 +149,19 @@ describe('new appointments', () => {
   });
 
   it('writes the order text with "=" kept in values and refuses a value holding "&"', () => {
-    const fields = { orderid: '8', ordername: '上门问诊', username: '王某', sex: '男', orderadd: 'Essex Road', orderremark: 'x=1', starttime: '14:30', avatar: '' };
-    expect(orderText(fields)).toBe('orderid=8&ordername=上门问诊&username=王某&sex=男&orderadd=Essex Road&orderremark=x=1&starttime=14:30&avatar=');
+    const fields = {
+      orderid: '8',
+      ordername: '上门问诊',
+      username: '王某',
+      sex: '男',
+      orderadd: 'Essex Road',
+      orderremark: 'x=1',
+      starttime: '14:30',
+      avatar: '',
+    };
+    expect(orderText(fields)).toBe(
+      'orderid=8&ordername=上门问诊&username=王某&sex=男&orderadd=Essex Road&orderremark=x=1&starttime=14:30&avatar=',
+    );
     expect(() => orderText({ ...fields, orderadd: 'a&b' })).toThrow();
   });
 });
@@ -150,14 +169,16 @@ describe('new appointments', () => {
 describe('version publishing', () => {
   const publish = (app: FastifyInstance, body: object) =>
     app.inject({ method: 'POST', url: '/dev/api/version', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-  const check = (app: FastifyInstance) =>
-    postForm(app, '/norvak/update/android', { type: 'android_doctor', apiurl: 'updateAndroid' });
+  const check = (app: FastifyInstance) => postForm(app, '/norvak/update/android', { type: 'android_doctor', apiurl: 'updateAndroid' });
 
   it('offers the seeded 1.2 at first and the newest published version afterwards', async () => {
     const app = makeApp();
     expect((await check(app)).json().ver).toMatchObject({ versioncode: '1.2', isForce: 0 });
     expect((await publish(app, { isForce: '1', versioncode: '1.3', versPath: 'https://downloads.test/app-1.3.apk' })).statusCode).toBe(200);
-    expect((await check(app)).json()).toEqual({ status: 200, ver: { isForce: 1, versioncode: '1.3', versPath: 'https://downloads.test/app-1.3.apk' } });
+    expect((await check(app)).json()).toEqual({
+      status: 200,
+      ver: { isForce: 1, versioncode: '1.3', versPath: 'https://downloads.test/app-1.3.apk' },
+    });
   });
 
   it.each([

@@ -1,8 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNT_INFO_URL, APP_KEY, cookiePair, DEMO_PASSWORD, DOCTOR, issuedCode, login, makeApp, manualClock, NEW_PASSWORD_URL,
-  postForm, RECOVER_URL, register, requestCode, sentCode, signIn, wrongCode,
+  ACCOUNT_INFO_URL,
+  APP_KEY,
+  cookiePair,
+  DEMO_PASSWORD,
+  DOCTOR,
+  issuedCode,
+  login,
+  makeApp,
+  manualClock,
+  NEW_PASSWORD_URL,
+  postForm,
+  RECOVER_URL,
+  register,
+  requestCode,
+  sentCode,
+  signIn,
+  wrongCode,
 } from './test-helpers.js';
 
 const NEW_MOBILE = '13912345678';
@@ -11,14 +26,16 @@ const OTHER_MOBILE = '13987654321';
 const codesIn = (app: FastifyInstance) =>
   app.db.prepare<[], { mobile: string; purpose: string; code: string }>('SELECT mobile, purpose, code FROM sms_codes').all();
 
-const accountCount = (app: FastifyInstance) =>
-  (app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+const accountCount = (app: FastifyInstance) => (app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
 
 const checkCode = (app: FastifyInstance, fields: { MobilePhone: string; ValidateCode: string; SessionId: string; appKey?: string }) =>
   postForm(app, RECOVER_URL, { appKey: APP_KEY, apiurl: 'patientUpdatePass', ...fields });
 
-const setPassword = (app: FastifyInstance, fields: { MobilePhone: string; Password: string; SessionId: string; appKey?: string }, cookie?: string) =>
-  postForm(app, NEW_PASSWORD_URL, { appKey: APP_KEY, apiurl: 'patientUpdatePass2', ...fields }, { cookie });
+const setPassword = (
+  app: FastifyInstance,
+  fields: { MobilePhone: string; Password: string; SessionId: string; appKey?: string },
+  cookie?: string,
+) => postForm(app, NEW_PASSWORD_URL, { appKey: APP_KEY, apiurl: 'patientUpdatePass2', ...fields }, { cookie });
 
 describe('SMS code requests', () => {
   it('answers HTTP 200 with a session id and keeps a four-digit code for that phone and purpose', async () => {
@@ -49,7 +66,10 @@ describe('SMS code requests', () => {
   it.each([
     { what: 'a code type other than REGIST', fields: { Type: 'LOGIN', MobilePhone: NEW_MOBILE } },
     { what: 'no phone number', fields: { Type: 'REGIST' } },
-    { what: 'both a code type and a code', fields: { Type: 'REGIST', MobilePhone: NEW_MOBILE, Password: 'abcdef', ValidateCode: '1234', SessionId: 'x', appKey: APP_KEY } },
+    {
+      what: 'both a code type and a code',
+      fields: { Type: 'REGIST', MobilePhone: NEW_MOBILE, Password: 'abcdef', ValidateCode: '1234', SessionId: 'x', appKey: APP_KEY },
+    },
     { what: 'the key of another endpoint', fields: { Type: 'REGIST', MobilePhone: NEW_MOBILE, apiurl: 'patientUpdatePass' } },
   ])('answers a malformed request with $what with 400', async ({ fields }) => {
     const app = makeApp();
@@ -124,7 +144,10 @@ describe('code checks', () => {
 
   it.each([
     { what: "another phone's code", send: (_mine: Code, theirs: Code) => ({ ValidateCode: theirs.code, SessionId: theirs.sessionId }) },
-    { what: 'the right code with another session id', send: (mine: Code, theirs: Code) => ({ ValidateCode: mine.code, SessionId: theirs.sessionId }) },
+    {
+      what: 'the right code with another session id',
+      send: (mine: Code, theirs: Code) => ({ ValidateCode: mine.code, SessionId: theirs.sessionId }),
+    },
     { what: 'the right code with no session id', send: (mine: Code) => ({ ValidateCode: mine.code, SessionId: '' }) },
   ])('refuses $what', async ({ send }) => {
     const app = makeApp();
@@ -142,11 +165,19 @@ describe('code checks', () => {
   it('does not take a recovery code for a registration, nor the reverse', async () => {
     const app = makeApp();
     const recovery = await issuedCode(app, 'recover', DOCTOR.certified.mobile);
-    const asRegistration = await register(app, { MobilePhone: DOCTOR.certified.mobile, ValidateCode: recovery.code, SessionId: recovery.sessionId });
+    const asRegistration = await register(app, {
+      MobilePhone: DOCTOR.certified.mobile,
+      ValidateCode: recovery.code,
+      SessionId: recovery.sessionId,
+    });
     expect(asRegistration.json().status).toBe(0);
 
     const registration = await issuedCode(app, 'register', DOCTOR.certifiedNoOrders.mobile);
-    const asRecovery = await checkCode(app, { MobilePhone: DOCTOR.certifiedNoOrders.mobile, ValidateCode: registration.code, SessionId: registration.sessionId });
+    const asRecovery = await checkCode(app, {
+      MobilePhone: DOCTOR.certifiedNoOrders.mobile,
+      ValidateCode: registration.code,
+      SessionId: registration.sessionId,
+    });
     expect(asRecovery.json().status).toBe(201);
   });
 
@@ -166,7 +197,11 @@ describe('registration', () => {
     const app = makeApp();
     const { sessionId, code } = await issuedCode(app, 'register', NEW_MOBILE);
     const response = await register(app, {
-      MobilePhone: NEW_MOBILE, Password: 'a-long-password-of-more-than-12', channel: ' VK7Q2M ', ValidateCode: code, SessionId: sessionId,
+      MobilePhone: NEW_MOBILE,
+      Password: 'a-long-password-of-more-than-12',
+      channel: ' VK7Q2M ',
+      ValidateCode: code,
+      SessionId: sessionId,
     });
 
     expect(response.statusCode).toBe(200);
@@ -176,12 +211,22 @@ describe('registration', () => {
       APPID: expect.any(String),
       user: { account: NEW_MOBILE, norvakDoctor: { id: expect.any(Number), accountId: body.userinfo.id, name: '医生5678' } },
       userinfo: {
-        id: expect.any(Number), name: '医生5678', mobile: NEW_MOBILE, avatar: null, sex: null, age: null, status: null,
-        invitation: expect.stringMatching(/^[A-Z0-9]{6}$/), norvakOrderList: null,
+        id: expect.any(Number),
+        name: '医生5678',
+        mobile: NEW_MOBILE,
+        avatar: null,
+        sex: null,
+        age: null,
+        status: null,
+        invitation: expect.stringMatching(/^[A-Z0-9]{6}$/),
+        norvakOrderList: null,
       },
     });
     expect(body.user.norvakDoctor.id).not.toBe(body.userinfo.id);
-    const invitations = app.db.prepare<[], { invitation: string }>('SELECT invitation FROM accounts').all().map((r) => r.invitation);
+    const invitations = app.db
+      .prepare<[], { invitation: string }>('SELECT invitation FROM accounts')
+      .all()
+      .map((r) => r.invitation);
     expect(new Set(invitations).size).toBe(invitations.length);
     expect(app.db.prepare('SELECT invited_with FROM accounts WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ invited_with: 'VK7Q2M' });
 
@@ -195,7 +240,12 @@ describe('registration', () => {
   it('refuses a registered number with a valid code and leaves its password alone', async () => {
     const app = makeApp();
     const { sessionId, code } = await issuedCode(app, 'register', DOCTOR.certified.mobile);
-    const response = await register(app, { MobilePhone: DOCTOR.certified.mobile, Password: 'taken-over', ValidateCode: code, SessionId: sessionId });
+    const response = await register(app, {
+      MobilePhone: DOCTOR.certified.mobile,
+      Password: 'taken-over',
+      ValidateCode: code,
+      SessionId: sessionId,
+    });
 
     expect(response.json()).toEqual({ status: 201, msg: '手机号已注册' });
     expect(response.headers['set-cookie']).toBeUndefined();
@@ -256,8 +306,9 @@ describe('password recovery', () => {
     const app = makeApp();
     const mobile = DOCTOR.certified.mobile;
     const sessionId = await verified(app, mobile);
-    const replies = await Promise.all(['racer-one-pw', 'racer-two-pw'].map((Password) =>
-      setPassword(app, { MobilePhone: mobile, Password, SessionId: sessionId })));
+    const replies = await Promise.all(
+      ['racer-one-pw', 'racer-two-pw'].map((Password) => setPassword(app, { MobilePhone: mobile, Password, SessionId: sessionId })),
+    );
 
     expect(replies.map((r) => r.json().status).sort()).toEqual([200, 201]);
     const winner = replies[0]?.json().status === 200 ? 'racer-one-pw' : 'racer-two-pw';

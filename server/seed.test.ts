@@ -7,8 +7,16 @@ import { seed } from './seed.js';
 import { DEMO_PASSWORD, DOCTOR, makeApp, postForm, signIn, tempDir, ACCOUNT_INFO_URL } from './test-helpers.js';
 
 const TABLES = [
-  'accounts', 'doctors', 'certifications', 'certification_photos', 'hospitals', 'departments', 'patients', 'orders',
-  'forum_threads', 'sqlite_sequence',
+  'accounts',
+  'doctors',
+  'certifications',
+  'certification_photos',
+  'hospitals',
+  'departments',
+  'patients',
+  'orders',
+  'forum_threads',
+  'sqlite_sequence',
 ];
 
 function snapshot(db: Db): Record<string, unknown[]> {
@@ -103,7 +111,9 @@ describe('demo data', () => {
     const db = openDatabase(':memory:');
     const now = new Date().toISOString();
     const account = db
-      .prepare("INSERT INTO accounts (mobile, password_hash, invitation, appid, created_at) VALUES ('13811112222', 'x', 'NEW001', 'app-new', ?)")
+      .prepare(
+        "INSERT INTO accounts (mobile, password_hash, invitation, appid, created_at) VALUES ('13811112222', 'x', 'NEW001', 'app-new', ?)",
+      )
       .run(now);
     const doctor = db.prepare('INSERT INTO doctors (account_id, created_at) VALUES (?, ?)').run(account.lastInsertRowid, now);
     expect(Number(account.lastInsertRowid)).toBe(1001);

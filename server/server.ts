@@ -47,7 +47,9 @@ try {
     '',
     `Velko development service: open http://${shownHost}:${PORT}/`,
     // The console answers loopback callers only, so it is reachable only when we listen there.
-    ...(reachableFromLoopback ? [`Developer console (SMS codes, certification reviews; this machine only): http://${shownHost}:${PORT}/dev`] : []),
+    ...(reachableFromLoopback
+      ? [`Developer console (SMS codes, certification reviews; this machine only): http://${shownHost}:${PORT}/dev`]
+      : []),
     'Demo doctors (phone, password, certification):',
     ...(await describeDemoAccounts()),
     '',

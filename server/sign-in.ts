@@ -10,7 +10,9 @@ export function signedIn(ctx: AppContext, request: FastifyRequest, reply: Fastif
   reply.header(
     'Set-Cookie',
     sessionCookie(SESSION_COOKIE, token, {
-      path: '/', maxAgeSeconds: SESSION_LIFETIME_MS / 1000, secure: request.protocol === 'https',
+      path: '/',
+      maxAgeSeconds: SESSION_LIFETIME_MS / 1000,
+      secure: request.protocol === 'https',
     }),
   );
   return {

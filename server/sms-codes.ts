@@ -91,20 +91,18 @@ export function createSmsCodes(db: Db, now: () => number) {
     return { sessionId };
   });
 
-  const check = db.transaction(
-    (mobile: string, purpose: CodePurpose, sessionId: string, code: string, appKey: string | null): boolean => {
-      const row = bySession.get(sessionId, purpose);
-      if (!row || row.used_at !== null || row.wrong_tries >= MAX_WRONG_TRIES) return false;
-      if (now() - row.sent_at >= CODE_LIFETIME_MS) return false;
-      // A try with another phone number counts against the code as well: the session id alone
-      // must not give anyone unlimited guesses.
-      if (row.mobile !== mobile || row.code !== code) {
-        countWrongTry.run(row.id);
-        return false;
-      }
-      return markUsed.run(now(), appKey, row.id).changes === 1;
-    },
-  );
+  const check = db.transaction((mobile: string, purpose: CodePurpose, sessionId: string, code: string, appKey: string | null): boolean => {
+    const row = bySession.get(sessionId, purpose);
+    if (!row || row.used_at !== null || row.wrong_tries >= MAX_WRONG_TRIES) return false;
+    if (now() - row.sent_at >= CODE_LIFETIME_MS) return false;
+    // A try with another phone number counts against the code as well: the session id alone
+    // must not give anyone unlimited guesses.
+    if (row.mobile !== mobile || row.code !== code) {
+      countWrongTry.run(row.id);
+      return false;
+    }
+    return markUsed.run(now(), appKey, row.id).changes === 1;
+  });
 
   return {
     /** Makes a code for the phone unless it was sent one a moment ago or the address asked too often. */
@@ -125,8 +123,13 @@ export function createSmsCodes(db: Db, now: () => number) {
     },
     sent(): SentCode[] {
       return newestFirst.all().map((row) => ({
-        mobile: row.mobile, purpose: row.purpose, code: row.code, sessionId: row.session_id, sentAt: row.sent_at,
-        usedAt: row.used_at, wrongTries: row.wrong_tries,
+        mobile: row.mobile,
+        purpose: row.purpose,
+        code: row.code,
+        sessionId: row.session_id,
+        sentAt: row.sent_at,
+        usedAt: row.used_at,
+        wrongTries: row.wrong_tries,
       }));
     },
   };

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** Paths that belong to the service itself and never fall back to the app. */
 const SERVICE_PREFIXES = ['/norvak/', '/bbs/', '/dev'];
 
-const NO_BUILD_TEXT = '还没有构建应用：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n';
+const NO_BUILD_TEXT =
+  '还没有构建应用：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n';
 
 // Vite names built files "name-<hash>.ext", so their content never changes under one name.
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -26,7 +27,12 @@ function isServicePath(url: string): boolean {
  * Serves the built app when there is one, with history fallback: the app uses clean paths
  * such as /app/ys_Index, which only exist in the browser's router.
  */
-export function installStatic(app: FastifyInstance, distDir: string | undefined, serverDir: string, appConfig?: (origin: string) => object): void {
+export function installStatic(
+  app: FastifyInstance,
+  distDir: string | undefined,
+  serverDir: string,
+  appConfig?: (origin: string) => object,
+): void {
   const built = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   if (appConfig) {
     app.get('/config.json', (request, reply) =>
@@ -41,7 +47,9 @@ export function installStatic(app: FastifyInstance, distDir: string | undefined,
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (reply, filePath) => { reply.header('Cache-Control', cacheHeaderFor(filePath)); },
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheHeaderFor(filePath));
+      },
     });
   }
 
@@ -51,7 +59,10 @@ export function installStatic(app: FastifyInstance, distDir: string | undefined,
       return reply.code(404).send({ status: 404, msg: '资源不存在' });
     }
     if (!built) {
-      return reply.code(request.url === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
+      return reply
+        .code(request.url === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send(NO_BUILD_TEXT);
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false });
   });

@@ -35,7 +35,12 @@ export function tempDir(): string {
 /** An app on a fresh in-memory database, closed after the test. */
 export function makeApp(options: Partial<AppOptions> = {}): FastifyInstance {
   const app = buildApp({
-    dbFile: ':memory:', demoPassword: DEMO_PASSWORD, assetsDir: tempDir(), uploadsDir: tempDir(), logger: false, ...options,
+    dbFile: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    assetsDir: tempDir(),
+    uploadsDir: tempDir(),
+    logger: false,
+    ...options,
   });
   openApps.push(app);
   return app;
@@ -48,7 +53,12 @@ export interface Clock {
 
 export function manualClock(start = Date.UTC(2024, 5, 18, 8, 0, 0)): Clock {
   let at = start;
-  return { now: () => at, advance: (ms) => { at += ms; } };
+  return {
+    now: () => at,
+    advance: (ms) => {
+      at += ms;
+    },
+  };
 }
 
 interface PostOptions {
@@ -148,7 +158,11 @@ export interface RegistrationFields {
 
 export function register(app: FastifyInstance, fields: RegistrationFields) {
   return postForm(app, REGISTER_URL, {
-    Password: 'new-doctor-pw', channel: '', appKey: APP_KEY, apiurl: 'patientRegisterByMyInfo', ...fields,
+    Password: 'new-doctor-pw',
+    channel: '',
+    appKey: APP_KEY,
+    apiurl: 'patientRegisterByMyInfo',
+    ...fields,
   });
 }
 
@@ -170,7 +184,11 @@ export function upload(app: FastifyInstance, options: UploadOptions) {
   const form = new FormData();
   form.append('userid', options.userid);
   form.append('type', options.type);
-  form.append('file', new Blob([options.bytes ?? TINY_JPEG], { type: options.contentType ?? 'image/jpeg' }), options.fileName ?? 'IMG_0001.jpg');
+  form.append(
+    'file',
+    new Blob([options.bytes ?? TINY_JPEG], { type: options.contentType ?? 'image/jpeg' }),
+    options.fileName ?? 'IMG_0001.jpg',
+  );
   return app.inject({
     method: 'POST',
     url: UPLOAD_URL,
@@ -198,22 +216,27 @@ export async function approvedDoctors(app: FastifyInstance, count: number): Prom
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const mobile = `137${String(i).padStart(8, '0')}`;
-      const account = db.prepare<[string, string, string, string], { id: number }>(
-        `INSERT INTO accounts (mobile, password_hash, name, online_status, invitation, appid, created_at)
+      const account = db
+        .prepare<[string, string, string, string], { id: number }>(
+          `INSERT INTO accounts (mobile, password_hash, name, online_status, invitation, appid, created_at)
          VALUES (?, 'unused', ?, 1, ?, ?, '2024-01-01') RETURNING id`,
-      ).get(mobile, `测试医生${i}`, `T${String(i).padStart(5, '0')}`, `appid-${mobile}`);
+        )
+        .get(mobile, `测试医生${i}`, `T${String(i).padStart(5, '0')}`, `appid-${mobile}`);
       if (!account) throw new Error('account not made');
-      const doctor = db.prepare<[number], { id: number }>(
-        "INSERT INTO doctors (account_id, created_at) VALUES (?, '2024-01-01') RETURNING id",
-      ).get(account.id);
+      const doctor = db
+        .prepare<[number], { id: number }>("INSERT INTO doctors (account_id, created_at) VALUES (?, '2024-01-01') RETURNING id")
+        .get(account.id);
       if (!doctor) throw new Error('doctor not made');
       db.prepare(
         `INSERT INTO certifications (doctor_id, check_status, real_name, identity_number, hospital, department, created_at)
          VALUES (?, 1, '测试', '110105199001011234', '', '', '2024-01-01 00:00:00')`,
       ).run(doctor.id);
       const token = newToken();
-      db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, 0, ?)')
-        .run(tokenDigest(token), account.id, Number.MAX_SAFE_INTEGER);
+      db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, 0, ?)').run(
+        tokenDigest(token),
+        account.id,
+        Number.MAX_SAFE_INTEGER,
+      );
       made.push({ accountId: account.id, doctorId: doctor.id, cookie: `sid=${token}` });
     }
   })();
@@ -236,7 +259,13 @@ export function createAppointment(app: FastifyInstance, fields: AppointmentField
     method: 'POST',
     url: '/dev/api/appointments',
     payload: JSON.stringify({
-      ordername: '上门问诊', username: '王某', sex: '男', orderadd: '某路1号', orderremark: '无', starttime: '2024-06-18 16:30', ...fields,
+      ordername: '上门问诊',
+      username: '王某',
+      sex: '男',
+      orderadd: '某路1号',
+      orderremark: '无',
+      starttime: '2024-06-18 16:30',
+      ...fields,
     }),
     headers: { 'content-type': 'application/json' },
   });

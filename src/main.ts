@@ -46,7 +46,8 @@ const whenIdle = (task: () => void) =>
 async function boot(): Promise<void> {
   performance.mark('boot');
   const log = (message: string) => console.warn(message);
-  const settingsText = window.__settingsText ?? fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' }).then((reply) => reply.text());
+  const settingsText =
+    window.__settingsText ?? fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' }).then((reply) => reply.text());
   let settings: Settings | undefined = undefined;
   const { backend, platform } = await bootPlatform(() => settings?.platform);
   const store = createStorage(backend, log);

@@ -58,10 +58,7 @@ async function main(): Promise<void> {
       const pixels = decodePng(await tab.screenshot({ type: 'png', omitBackground: picture.format === 'png', clip }));
       rendered.set(picture.file, pixels);
       problems.push(...checkPicture(picture, pixels).map((p) => `${picture.file}: ${p}`));
-      const bytes =
-        picture.format === 'png'
-          ? encodePng(pixels)
-          : await tab.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
+      const bytes = picture.format === 'png' ? encodePng(pixels) : await tab.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
       const target = join(ROOT, picture.file);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, bytes);

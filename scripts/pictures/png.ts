@@ -48,12 +48,18 @@ function paeth(a: number, b: number, c: number): number {
 
 function channelsOf(colourType: number): number {
   switch (colourType) {
-    case 0: return 1;
-    case 2: return 3;
-    case 3: return 1;
-    case 4: return 2;
-    case 6: return 4;
-    default: throw new Error(`PNG colour type ${colourType} is not supported`);
+    case 0:
+      return 1;
+    case 2:
+      return 3;
+    case 3:
+      return 1;
+    case 4:
+      return 2;
+    case 6:
+      return 4;
+    default:
+      throw new Error(`PNG colour type ${colourType} is not supported`);
   }
 }
 
@@ -98,12 +104,23 @@ export function decodePng(file: Buffer): Rgba {
       const v = raw[src + x]!;
       let out: number;
       switch (filter) {
-        case 0: out = v; break;
-        case 1: out = v + a; break;
-        case 2: out = v + b; break;
-        case 3: out = v + ((a + b) >> 1); break;
-        case 4: out = v + paeth(a, b, c); break;
-        default: throw new Error(`bad PNG filter ${filter} on row ${y}`);
+        case 0:
+          out = v;
+          break;
+        case 1:
+          out = v + a;
+          break;
+        case 2:
+          out = v + b;
+          break;
+        case 3:
+          out = v + ((a + b) >> 1);
+          break;
+        case 4:
+          out = v + paeth(a, b, c);
+          break;
+        default:
+          throw new Error(`bad PNG filter ${filter} on row ${y}`);
       }
       pixels[row + x] = out & 0xff;
     }
@@ -113,17 +130,34 @@ export function decodePng(file: Buffer): Rgba {
     const p = i * channels;
     let r: number, g: number, b: number, alpha: number;
     switch (colourType) {
-      case 0: r = g = b = pixels[p]!; alpha = 255; break;
-      case 2: r = pixels[p]!; g = pixels[p + 1]!; b = pixels[p + 2]!; alpha = 255; break;
+      case 0:
+        r = g = b = pixels[p]!;
+        alpha = 255;
+        break;
+      case 2:
+        r = pixels[p]!;
+        g = pixels[p + 1]!;
+        b = pixels[p + 2]!;
+        alpha = 255;
+        break;
       case 3: {
         const index = pixels[p]!;
         if (!palette || index * 3 + 2 >= palette.length) throw new Error('PNG palette index out of range');
-        r = palette[index * 3]!; g = palette[index * 3 + 1]!; b = palette[index * 3 + 2]!;
+        r = palette[index * 3]!;
+        g = palette[index * 3 + 1]!;
+        b = palette[index * 3 + 2]!;
         alpha = alphas && index < alphas.length ? alphas[index]! : 255;
         break;
       }
-      case 4: r = g = b = pixels[p]!; alpha = pixels[p + 1]!; break;
-      default: r = pixels[p]!; g = pixels[p + 1]!; b = pixels[p + 2]!; alpha = pixels[p + 3]!;
+      case 4:
+        r = g = b = pixels[p]!;
+        alpha = pixels[p + 1]!;
+        break;
+      default:
+        r = pixels[p]!;
+        g = pixels[p + 1]!;
+        b = pixels[p + 2]!;
+        alpha = pixels[p + 3]!;
     }
     data.set([r, g, b, alpha], i * 4);
   }
@@ -146,7 +180,10 @@ function candidateLayouts(image: Rgba): Layout[] {
   const colours = new Map<number, number>();
   for (let i = 0; i < count; i++) {
     const p = i * 4;
-    const r = data[p]!, g = data[p + 1]!, b = data[p + 2]!, a = data[p + 3]!;
+    const r = data[p]!,
+      g = data[p + 1]!,
+      b = data[p + 2]!,
+      a = data[p + 3]!;
     if (a !== 255) opaque = false;
     if (r !== g || g !== b) grey = false;
     if (colours.size <= 256) {
@@ -215,11 +252,20 @@ function filterRows(layout: Layout, width: number, height: number, adaptive: boo
         const c = x >= channels && y > 0 ? pixels[row - stride + x - channels]! : 0;
         let f: number;
         switch (filter) {
-          case 0: f = v; break;
-          case 1: f = v - a; break;
-          case 2: f = v - b; break;
-          case 3: f = v - ((a + b) >> 1); break;
-          default: f = v - paeth(a, b, c);
+          case 0:
+            f = v;
+            break;
+          case 1:
+            f = v - a;
+            break;
+          case 2:
+            f = v - b;
+            break;
+          case 3:
+            f = v - ((a + b) >> 1);
+            break;
+          default:
+            f = v - paeth(a, b, c);
         }
         f &= 0xff;
         candidate[x] = f;

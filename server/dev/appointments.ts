@@ -57,13 +57,20 @@ export function appointmentsSection(ctx: AppContext): ConsoleSection {
       const b = request.body;
       if (!isRealTime(b.starttime)) throw new HttpError(400, '开始时间不正确');
       const appointment: NewAppointment = {
-        ...b, orderremark: b.orderremark ?? '', avatar: b.avatar ?? '',
+        ...b,
+        orderremark: b.orderremark ?? '',
+        avatar: b.avatar ?? '',
         moneyCents: b.money === undefined ? DEFAULT_FEE_CENTS : Math.round(Number(b.money) * 100),
       };
       const orderid = ctx.orders.create(appointment);
       const text = orderText({
-        orderid: String(orderid), ordername: appointment.ordername, username: appointment.username, sex: appointment.sex,
-        orderadd: appointment.orderadd, orderremark: appointment.orderremark, starttime: appointment.starttime,
+        orderid: String(orderid),
+        ordername: appointment.ordername,
+        username: appointment.username,
+        sex: appointment.sex,
+        orderadd: appointment.orderadd,
+        orderremark: appointment.orderremark,
+        starttime: appointment.starttime,
         avatar: appointment.avatar,
       });
       const payload = pushPayload(ALERTS.newOrder, { order: text });
@@ -78,13 +85,15 @@ export function appointmentsSection(ctx: AppContext): ConsoleSection {
     title: '新预约',
     form: FORM,
     render() {
-      const rows = ctx.orders.waiting().map((o) => [
-        escapeHtml(String(o.id)),
-        escapeHtml(o.order_name),
-        escapeHtml(o.user_name),
-        escapeHtml(o.address),
-        escapeHtml(o.start_time),
-      ]);
+      const rows = ctx.orders
+        .waiting()
+        .map((o) => [
+          escapeHtml(String(o.id)),
+          escapeHtml(o.order_name),
+          escapeHtml(o.user_name),
+          escapeHtml(o.address),
+          escapeHtml(o.start_time),
+        ]);
       return table(['订单号', '服务项目', '患者', '地址', '开始时间'], rows, '没有等待接单的预约。');
     },
     routes,

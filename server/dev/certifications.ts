@@ -26,8 +26,15 @@ export function certificationsSection(ctx: AppContext): ConsoleSection {
   function withDoctor(c: CertificationDetail) {
     const owner = doctor.get(c.doctorId);
     return {
-      id: c.id, doctorId: c.doctorId, accountId: owner?.accountId ?? null, mobile: owner?.mobile ?? null,
-      realName: c.realName, card: c.card, hospital: c.hospital, department: c.department, checkStatus: c.checkStatus,
+      id: c.id,
+      doctorId: c.doctorId,
+      accountId: owner?.accountId ?? null,
+      mobile: owner?.mobile ?? null,
+      realName: c.realName,
+      card: c.card,
+      hospital: c.hospital,
+      department: c.department,
+      checkStatus: c.checkStatus,
       createTime: c.createTime,
       photos: c.photos.map((p) => ({ resoPath: p.resoPath, resoName: p.resoName, url: consolePhotoUrl(p.resoPath) })),
     };
@@ -70,16 +77,19 @@ export function certificationsSection(ctx: AppContext): ConsoleSection {
     id: 'certifications',
     title: '待审核的医生认证',
     render() {
-      const rows = ctx.certifications.list(0).map(withDoctor).map((c) => [
-        escapeHtml(String(c.id)),
-        `${escapeHtml(c.realName)}<br><span class="muted">${escapeHtml(c.mobile ?? '')}</span>`,
-        escapeHtml(c.card),
-        `${escapeHtml(c.hospital || '（未选择）')}<br><span class="muted">${escapeHtml(c.department)}</span>`,
-        escapeHtml(c.createTime),
-        photoCell(c),
-        `<button type="button" class="approve" data-review="${escapeHtml(String(c.id))}" data-status="1">通过</button>`
-          + `<button type="button" class="reject" data-review="${escapeHtml(String(c.id))}" data-status="2">拒绝</button>`,
-      ]);
+      const rows = ctx.certifications
+        .list(0)
+        .map(withDoctor)
+        .map((c) => [
+          escapeHtml(String(c.id)),
+          `${escapeHtml(c.realName)}<br><span class="muted">${escapeHtml(c.mobile ?? '')}</span>`,
+          escapeHtml(c.card),
+          `${escapeHtml(c.hospital || '（未选择）')}<br><span class="muted">${escapeHtml(c.department)}</span>`,
+          escapeHtml(c.createTime),
+          photoCell(c),
+          `<button type="button" class="approve" data-review="${escapeHtml(String(c.id))}" data-status="1">通过</button>` +
+            `<button type="button" class="reject" data-review="${escapeHtml(String(c.id))}" data-status="2">拒绝</button>`,
+        ]);
       return table(
         ['编号', '医生', '身份证号', '医院科室', '提交时间', '照片', '审核'],
         rows,

@@ -14,7 +14,12 @@ import { versionsSection } from './versions.js';
 
 /** The blocks of the console page, top to bottom. */
 const SECTIONS: readonly SectionFactory[] = [
-  smsSection, certificationsSection, appointmentsSection, callsSection, versionsSection, accountsSection,
+  smsSection,
+  certificationsSection,
+  appointmentsSection,
+  callsSection,
+  versionsSection,
+  accountsSection,
 ];
 
 const REFRESH_MS = 3000;
@@ -182,7 +187,10 @@ export async function devConsoleRoutes(app: FastifyInstance, ctx: AppContext): P
 
   const renderSections = (withForms: boolean) =>
     sections
-      .map((s) => `<section id="${escapeHtml(s.id)}" data-section><h2>${escapeHtml(s.title)}</h2>${withForms ? (s.form ?? '') : ''}<div class="section-body">${s.render()}</div></section>`)
+      .map(
+        (s) =>
+          `<section id="${escapeHtml(s.id)}" data-section><h2>${escapeHtml(s.title)}</h2>${withForms ? (s.form ?? '') : ''}<div class="section-body">${s.render()}</div></section>`,
+      )
       .join('\n');
 
   app.get('/dev', async (_request, reply) => {

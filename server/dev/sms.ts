@@ -19,13 +19,16 @@ export function smsSection(ctx: AppContext): ConsoleSection {
     id: 'sms',
     title: '短信验证码',
     render() {
-      const rows = ctx.smsCodes.sent().slice(0, SHOWN).map((sent) => [
-        escapeHtml(sent.mobile),
-        `<strong class="code">${escapeHtml(sent.code)}</strong>`,
-        escapeHtml(PURPOSE_TEXT[sent.purpose]),
-        escapeHtml(chinaTime(sent.sentAt)),
-        escapeHtml(state(sent)),
-      ]);
+      const rows = ctx.smsCodes
+        .sent()
+        .slice(0, SHOWN)
+        .map((sent) => [
+          escapeHtml(sent.mobile),
+          `<strong class="code">${escapeHtml(sent.code)}</strong>`,
+          escapeHtml(PURPOSE_TEXT[sent.purpose]),
+          escapeHtml(chinaTime(sent.sentAt)),
+          escapeHtml(state(sent)),
+        ]);
       return table(['手机号', '验证码', '用途', '发送时间', '状态'], rows, '还没有发送过验证码。');
     },
     routes(scope) {

@@ -9,9 +9,7 @@ import { ACCOUNT_ID, endpointKey } from '../schemas.js';
  */
 const MONTH = '(?:0[0-9]|1[0-2])';
 const DAY = '(?:[0-2][0-9]|30|31)';
-const IDENTITY_CARD = new RegExp(
-  `^(?:[1-9][0-9]{7}${MONTH}${DAY}[0-9]{3}|[1-9][0-9]{5}[1-9][0-9]{3}${MONTH}${DAY}[0-9]{3}[0-9A-Z])$`,
-);
+const IDENTITY_CARD = new RegExp(`^(?:[1-9][0-9]{7}${MONTH}${DAY}[0-9]{3}|[1-9][0-9]{5}[1-9][0-9]{3}${MONTH}${DAY}[0-9]{3}[0-9A-Z])$`);
 
 const MAX_NAME_CHARACTERS = 8;
 

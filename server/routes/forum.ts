@@ -94,7 +94,9 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
     reply.header(
       'Set-Cookie',
       sessionCookie(FORUM_COOKIE, token, {
-        path: '/bbs', maxAgeSeconds: FORUM_SESSION_LIFETIME_MS / 1000, secure: request.protocol === 'https',
+        path: '/bbs',
+        maxAgeSeconds: FORUM_SESSION_LIFETIME_MS / 1000,
+        secure: request.protocol === 'https',
       }),
     );
     return reply.send(PIXEL);

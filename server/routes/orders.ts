@@ -111,7 +111,10 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const me = caller(request, [b.userid]);
     const order = ownOrder(b.orderid, me.doctorId);
     const outcome = ctx.orders.complete(order, {
-      name: b.name ?? '', age: b.age ?? '', diagnose: b.diagnose ?? '', rating: Number(b.reply),
+      name: b.name ?? '',
+      age: b.age ?? '',
+      diagnose: b.diagnose ?? '',
+      rating: Number(b.reply),
     });
     if (outcome === 'too-early') return { status: 201, msg: '服务时间还未到' };
     if (outcome === 'not-in-service') throw new HttpError(409, '订单不在服务中');
@@ -128,4 +131,3 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return { status: 200, ...ctx.orders.bills(me.doctorId) };
   });
 }
-

@@ -18,10 +18,13 @@ function resolver() {
 describe('routes from the table', () => {
   const router = resolver();
 
-  it.each(STATE_NAMES.map((name) => [name, sampleAddress(STATE_TABLE[name].pattern)]))('%s is matched by %s and by nothing else', (name, address) => {
-    expect(router.resolve(address).name).toBe(name);
-    expect(STATE_NAMES.filter((other) => router.resolve(sampleAddress(STATE_TABLE[other].pattern)).name === name)).toHaveLength(1);
-  });
+  it.each(STATE_NAMES.map((name) => [name, sampleAddress(STATE_TABLE[name].pattern)]))(
+    '%s is matched by %s and by nothing else',
+    (name, address) => {
+      expect(router.resolve(address).name).toBe(name);
+      expect(STATE_NAMES.filter((other) => router.resolve(sampleAddress(STATE_TABLE[other].pattern)).name === name)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['/app/ys_index', 'case differs'],

@@ -8,7 +8,14 @@ import { hostScreen } from './screen-host';
 import { SERVICES } from './services';
 import { useScreen } from './use-screen';
 
-vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) }) }));
+vi.mock('@ionic/vue', () => ({
+  IonPage: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  }),
+}));
 
 /** A host around a view whose logic records each instance made and what happened to it. */
 function hosted(name: StateName, address: string) {
@@ -63,9 +70,12 @@ describe('the entry rule', () => {
     expect(first.made).toHaveLength(1);
     expect(first.made[0]).toMatchObject({ entered: 2, disposed: false });
     first.wrapper.unmount();
-    const again = mount(hostScreen('app.ysMywallet', defineComponent({ setup: () => () => h('p', String(useScreen(() => ({ id: 99 })).id)) })), {
-      global: { provide: { [SERVICES as symbol]: first.services } },
-    });
+    const again = mount(
+      hostScreen('app.ysMywallet', defineComponent({ setup: () => () => h('p', String(useScreen(() => ({ id: 99 })).id)) })),
+      {
+        global: { provide: { [SERVICES as symbol]: first.services } },
+      },
+    );
     expect(again.text()).toBe('1');
   });
 

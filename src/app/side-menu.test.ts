@@ -76,7 +76,10 @@ describe('side menu', () => {
     await fake.credentials.set('Pass', '123456');
     fake.services.session.set('phone', '13800000001');
     await createAppCtrl(fake.services).signOut();
-    expect(fake.shown[0]).toEqual({ kind: 'confirm', options: { title: 'Velko医疗', text: '确定退出当前账号吗？', cancelText: '取消', okText: '确定' } });
+    expect(fake.shown[0]).toEqual({
+      kind: 'confirm',
+      options: { title: 'Velko医疗', text: '确定退出当前账号吗？', cancelText: '取消', okText: '确定' },
+    });
     expect(fake.backend.dump()).toEqual({ userStatus: '1' });
     expect(fake.pushAliases).toEqual(['<signed out>']);
     expect(await fake.credentials.get('Pass')).toBeNull();

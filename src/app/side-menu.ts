@@ -69,7 +69,9 @@ export function leftmenu(services: MenuRefreshServices): void {
 }
 
 /** The menu layout's own logic (AppCtrl). */
-export function createAppCtrl(services: Pick<Services, 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'screens' | 'session' | 'store' | 'ui'>) {
+export function createAppCtrl(
+  services: Pick<Services, 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'screens' | 'session' | 'store' | 'ui'>,
+) {
   const { store, nav, ui, menu, session, credentials } = services;
   // Read once per build of the layout, not refreshed while it lives.
   const invitation = readAccount(store.getValue('UserInfo'))?.invitation ?? '';

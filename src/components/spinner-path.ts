@@ -71,7 +71,7 @@ export function nextHead(head: number, pointCount: number, settings: SpinnerSett
 export function trailSegments(points: readonly Point[], head: number, settings: SpinnerSettings = SPINNER): Segment[] {
   const count = points.length;
   const length = Math.round(count * settings.trailLength);
-  const pointAt = (k: number) => points[(((k % count) + count) % count)] as Point;
+  const pointAt = (k: number) => points[((k % count) + count) % count] as Point;
   return Array.from({ length }, (_, j) => ({
     from: pointAt(head - j - 1),
     to: pointAt(head - j),

@@ -10,7 +10,10 @@ interface Call {
   init: RequestInit;
 }
 
-function setup(stored: Record<string, string> = {}, answer: (call: Call) => Promise<Response> = async () => new Response('{"status":200}')) {
+function setup(
+  stored: Record<string, string> = {},
+  answer: (call: Call) => Promise<Response> = async () => new Response('{"status":200}'),
+) {
   const calls: Call[] = [];
   const overlay = { show: vi.fn(), hide: vi.fn() };
   const fetchFake = vi.fn((url: string, init: RequestInit) => {
@@ -43,7 +46,11 @@ describe('request wrapper', () => {
     expect(calls[0]!.init.method).toBe('POST');
     expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(calls[0]!.init.body).toBe('userid=1001&note=a+b%26c%3Dd&empty=&absent=&apiid=1001&apiurl=getPatientAccountInfo');
-    expect(reply).toEqual({ data: { status: 200 }, status: 200, config: { params: expect.objectContaining({ apiid: 1001, apiurl: 'getPatientAccountInfo' }) } });
+    expect(reply).toEqual({
+      data: { status: 200 },
+      status: 200,
+      config: { params: expect.objectContaining({ apiid: 1001, apiurl: 'getPatientAccountInfo' }) },
+    });
   });
 
   it.each([
@@ -90,7 +97,10 @@ describe('request wrapper', () => {
     it('gives up after 10000 ms and hides the overlay', async () => {
       const { http, overlay } = setup({}, hanging);
       const pending = http.data('doctorLogin', {}, 'POST');
-      const outcome = pending.then(() => 'ok', (error: TransportFailure) => error.reply.status);
+      const outcome = pending.then(
+        () => 'ok',
+        (error: TransportFailure) => error.reply.status,
+      );
       await vi.advanceTimersByTimeAsync(9999);
       expect(overlay.hide).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);

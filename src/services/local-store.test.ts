@@ -26,7 +26,12 @@ describe('Storage', () => {
 
   it('reports a refused write with 0 and a diagnostic line, without throwing', () => {
     const log = vi.fn();
-    const full = { ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError'); } };
+    const full = {
+      ...memoryBackend(),
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
     expect(createStorage(full, log).setValue('k', 'v')).toBe(0);
     expect(log).toHaveBeenCalledWith('QuotaExceededError');
   });

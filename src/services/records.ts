@@ -38,9 +38,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The stored account record, or null when the store holds nothing usable (a number, a text…). */
 export function readAccount(value: unknown): AccountRecord | null {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number')
-    ? (value as unknown as AccountRecord)
-    : null;
+  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number') ? (value as unknown as AccountRecord) : null;
 }
 
 export function readLogin(value: unknown): LoginRecord | null {

@@ -41,7 +41,10 @@ const menu = <P extends string, D extends boolean = false>(
   takesData,
 });
 
-const tab = <P extends string>(own: P, title: string, cache: boolean) => ({ ...menu(own, 'ys_Htools', title, cache), tabOf: 'app.ysHtools' as const });
+const tab = <P extends string>(own: P, title: string, cache: boolean) => ({
+  ...menu(own, 'ys_Htools', title, cache),
+  tabOf: 'app.ysHtools' as const,
+});
 
 export const STATE_TABLE = {
   appguidePage: root('/guidePage', 'base_GuidePage', ''),

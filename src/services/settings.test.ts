@@ -6,7 +6,13 @@ describe('settings', () => {
   it('takes every valid field and completes a missing trailing slash on the bases', () => {
     const warn = vi.fn();
     const settings = parseSettings(
-      { HOST1: 'https://svc.example.test:8080/norvak', HOST: 'https://old.example.test/', forumHost: 'https://bbs.example.test/', platform: 'iOS', contact: { tel: 4008001234 } },
+      {
+        HOST1: 'https://svc.example.test:8080/norvak',
+        HOST: 'https://old.example.test/',
+        forumHost: 'https://bbs.example.test/',
+        platform: 'iOS',
+        contact: { tel: 4008001234 },
+      },
       warn,
     );
     expect(settings).toMatchObject({

@@ -51,7 +51,9 @@ describe('version check', () => {
     check.checkVersion();
     await settle();
     expect(fake.sent[0]).toEqual({ key: 'updateAndroid', method: 'POST', params: { type: 'android_doctor' } });
-    expect(fake.shown).toEqual([{ kind: 'confirm', options: { title: '新版本检测', text: '检查到新版本APP，是否立即更新?', cancelText: '取消', okText: '更新' } }]);
+    expect(fake.shown).toEqual([
+      { kind: 'confirm', options: { title: '新版本检测', text: '检查到新版本APP，是否立即更新?', cancelText: '取消', okText: '更新' } },
+    ]);
     expect(fake.store.getValue('IsVers')).toBe('No');
     check.checkVersion();
     await settle();
@@ -64,7 +66,10 @@ describe('version check', () => {
     check.checkVersion();
     check.checkVersion();
     await settle();
-    expect(fake.shown.map((s) => (s.options as { text: string }).text)).toEqual(['检查到强制更新版本APP，是否立即更新?', '检查到强制更新版本APP，是否立即更新?']);
+    expect(fake.shown.map((s) => (s.options as { text: string }).text)).toEqual([
+      '检查到强制更新版本APP，是否立即更新?',
+      '检查到强制更新版本APP，是否立即更新?',
+    ]);
     expect(opened).toEqual([optional.versPath, optional.versPath]);
   });
 
@@ -89,7 +94,13 @@ describe('version check', () => {
 
   it('shows nothing when the request fails', async () => {
     const fake = fakeServices();
-    const check = createVersionCheck({ http: fake.services.http, store: fake.store, ui: fake.services.ui, openInSystemBrowser: vi.fn(), log: () => undefined });
+    const check = createVersionCheck({
+      http: fake.services.http,
+      store: fake.store,
+      ui: fake.services.ui,
+      openInSystemBrowser: vi.fn(),
+      log: () => undefined,
+    });
     check.checkVersion();
     await settle();
     expect(fake.shown).toEqual([]);

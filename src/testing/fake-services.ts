@@ -102,7 +102,9 @@ export function fakeMessages() {
   };
 }
 
-export function fakeServices(options: { stored?: Record<string, string>; windowHeight?: number; address?: string; data?: unknown } & UiAnswers = {}) {
+export function fakeServices(
+  options: { stored?: Record<string, string>; windowHeight?: number; address?: string; data?: unknown } & UiAnswers = {},
+) {
   const backend = memoryBackend(options.stored);
   const store = createStorage(backend, () => undefined);
   const scripted = scriptedHttp();

@@ -44,10 +44,7 @@ export function createIonicUi(loading: LoadingOverlayState): Ui {
       const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({
         ...(title ? { header: title } : {}),
-        buttons: [
-          ...buttons.map((text, index) => ({ text, data: index })),
-          { text: cancelText, role: 'cancel' },
-        ],
+        buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel' }],
       });
       await sheet.present();
       const { data, role } = await sheet.onDidDismiss<number>();

@@ -11,11 +11,17 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type { TreeChoice, WheelOption } from './ui';
 import { dateText, treeSelection } from './wheel-values';
 
-[defineModal, definePicker, defineColumn, defineOption, defineToolbar, defineButtons, defineButton, defineDatetime].forEach((define) => define());
+[defineModal, definePicker, defineColumn, defineOption, defineToolbar, defineButtons, defineButton, defineDatetime].forEach((define) =>
+  define(),
+);
 
 const SHEET_HEIGHT = 300;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, children: Node[] = []): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Record<string, unknown> = {},
+  children: Node[] = [],
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   Object.assign(node, props);
   node.append(...children);
@@ -44,7 +50,9 @@ async function sheet(body: HTMLElement, read: () => string | null): Promise<stri
   ]);
   const content = element('div', { className: 'wheel-sheet-content' }, [toolbar, body]);
   const fraction = Math.min(1, SHEET_HEIGHT / window.innerHeight);
-  const modal = element('ion-modal', { className: 'wheel-sheet', breakpoints: [0, fraction], initialBreakpoint: fraction, handle: false }, [content]);
+  const modal = element('ion-modal', { className: 'wheel-sheet', breakpoints: [0, fraction], initialBreakpoint: fraction, handle: false }, [
+    content,
+  ]);
   document.body.append(modal);
   let result: string | null = null;
   cancel.addEventListener('click', () => void modal.dismiss(null, 'cancel'));

@@ -103,7 +103,18 @@ export function checkMark(size: number, stroke: string, width: number): string {
 export function pulse(x: number, y: number, width: number, height: number, stroke: string, strokeWidth: number, opacity = 1): string {
   const u = width / 12;
   const points = [
-    [0, 0], [4, 0], [4.6, -0.3], [5.2, 0], [5.8, 0], [6.4, -1], [7.1, 0.8], [7.6, 0], [8.4, 0], [9, -0.25], [9.6, 0], [12, 0],
+    [0, 0],
+    [4, 0],
+    [4.6, -0.3],
+    [5.2, 0],
+    [5.8, 0],
+    [6.4, -1],
+    [7.1, 0.8],
+    [7.6, 0],
+    [8.4, 0],
+    [9, -0.25],
+    [9.6, 0],
+    [12, 0],
   ]
     .map(([px, py]) => `${(x + px! * u).toFixed(1)},${(y + py! * height).toFixed(1)}`)
     .join(' ');
@@ -117,7 +128,16 @@ export function miniAvatar(r: number, bg: string, fg: string): string {
 }
 
 /** Rounded label: a pill with centred text. */
-export function pill(x: number, y: number, width: number, height: number, fill: string, label: string, colour: string, size: number): string {
+export function pill(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  fill: string,
+  label: string,
+  colour: string,
+  size: number,
+): string {
   return `<g><rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${height / 2}" fill="${fill}"/>
     ${text(x + width / 2, y + height / 2 + size * 0.36, label, { size, fill: colour, weight: 700, anchor: 'middle' })}</g>`;
 }
@@ -134,7 +154,9 @@ export function sprinkles(width: number, height: number, count: number, fill: st
     const x = next() * width;
     const y = next() * height;
     const s = 14 + next() * 22;
-    marks.push(i % 3 === 0 ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(s / 4).toFixed(1)}"/>` : cross(x, y, s, s * 0.34, fill));
+    marks.push(
+      i % 3 === 0 ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(s / 4).toFixed(1)}"/>` : cross(x, y, s, s * 0.34, fill),
+    );
   }
   return `<g fill="${fill}" opacity="${opacity}">${marks.join('')}</g>`;
 }

@@ -199,7 +199,8 @@ function stars(name: string, fill: string, edge: string): Picture {
   };
 }
 
-const certificate = (name: string, from: string, to: string, glyph: string) => icon(name, 200, `${disk(name.replace(/\W/g, ''), from, to)}${glyph}`, 200);
+const certificate = (name: string, from: string, to: string, glyph: string) =>
+  icon(name, 200, `${disk(name.replace(/\W/g, ''), from, to)}${glyph}`, 200);
 
 const reviewing = certificate(
   'Certificate_01.png',

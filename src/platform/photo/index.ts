@@ -12,7 +12,10 @@ export interface PhotoUploadSetup {
   uploadAddress: string;
 }
 
-function common(setup: PhotoUploadSetup, win: Window): Pick<PhotoUploadDeps, 'platformName' | 'overlay' | 'uploadAddress' | 'progressDialog' | 'systemAlert'> {
+function common(
+  setup: PhotoUploadSetup,
+  win: Window,
+): Pick<PhotoUploadDeps, 'platformName' | 'overlay' | 'uploadAddress' | 'progressDialog' | 'systemAlert'> {
   return {
     platformName: setup.platformName,
     overlay: setup.overlay,

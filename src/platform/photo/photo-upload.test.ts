@@ -73,7 +73,10 @@ describe('a successful upload', () => {
 
   it('picks from the library for PHOTOLIBRARY and shows the local picture, not a server address', async () => {
     const { photo, capture } = setup({ captured: picture({ localUrl: 'http://localhost/_capacitor_file_/cache/a.jpg' }) });
-    expect(await photo.PHOTOLIBRARY('1001', 'avatar')).toEqual({ kind: 'uploaded', localUrl: 'http://localhost/_capacitor_file_/cache/a.jpg' });
+    expect(await photo.PHOTOLIBRARY('1001', 'avatar')).toEqual({
+      kind: 'uploaded',
+      localUrl: 'http://localhost/_capacitor_file_/cache/a.jpg',
+    });
     expect(capture).toHaveBeenCalledWith('library', { quality: 50, width: 240, height: 480 });
   });
 
@@ -86,13 +89,26 @@ describe('a successful upload', () => {
 
 describe('progress on Android', () => {
   it('opens the dialog with the message and sets the nearest whole percent of each known total', async () => {
-    const { photo, shown } = setup({ platform: 'Android', progress: [[1, 3], [2, 3], [1000, 1000]] });
+    const { photo, shown } = setup({
+      platform: 'Android',
+      progress: [
+        [1, 3],
+        [2, 3],
+        [1000, 1000],
+      ],
+    });
     await photo.CAMERA(1001, 'card1');
     expect(shown).toEqual(['dialog open "当前上传进度"', 'attempt', 'dialog 33%', 'dialog 67%', 'dialog 100%', 'dialog close']);
   });
 
   it('leaves the value alone when the reports carry no total size', async () => {
-    const { photo, shown } = setup({ platform: 'Android', progress: [[512, null], [900, 0]] });
+    const { photo, shown } = setup({
+      platform: 'Android',
+      progress: [
+        [512, null],
+        [900, 0],
+      ],
+    });
     expect(await photo.CAMERA(1001, 'card1')).toMatchObject({ kind: 'uploaded' });
     expect(shown).toEqual(['dialog open "当前上传进度"', 'attempt', 'dialog close']);
   });

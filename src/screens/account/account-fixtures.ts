@@ -10,4 +10,7 @@ export const signedIn = {
 export const namedAccount = { UserInfo: JSON.stringify(accountRecord({ name: '李明' })) };
 
 /** The alert the account screens raise under the title 操作提示!. */
-export const prompt = (text: string, okText?: string) => ({ kind: 'alert', options: { title: '操作提示!', text, ...(okText ? { okText } : {}) } });
+export const prompt = (text: string, okText?: string) => ({
+  kind: 'alert',
+  options: { title: '操作提示!', text, ...(okText ? { okText } : {}) },
+});

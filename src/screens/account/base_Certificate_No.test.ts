@@ -11,7 +11,9 @@ function submission(answers: { actionSheet?: number | null; wheel?: string | nul
     CAMERA: async (...args) => (uploads.push(['CAMERA', ...args]), { kind: 'uploaded', localUrl: `blob:${String(args[1])}` }),
     PHOTOLIBRARY: async (...args) => (uploads.push(['PHOTOLIBRARY', ...args]), { kind: 'uploaded', localUrl: `blob:${String(args[1])}` }),
   };
-  fake.reply('getDoctorOfficeList', () => ({ data: { hlist: [{ id: 1, name: '第一人民医院' }], plist: [{ id: 11, name: '内科', parentId: 1 }] } }));
+  fake.reply('getDoctorOfficeList', () => ({
+    data: { hlist: [{ id: 1, name: '第一人民医院' }], plist: [{ id: 11, name: '内科', parentId: 1 }] },
+  }));
   const screen = createCertificateNo(fake.services);
   return { fake, screen, uploads };
 }
@@ -49,7 +51,10 @@ describe('certification submission', () => {
     Object.assign(screen.user, { name: '陈思远', card: '110105199001011234' });
     await uploadTiles(screen, ['card1', 'card3', 'card4']);
     await screen.check();
-    expect(fake.shown.at(-1)).toEqual({ kind: 'alert', options: { title: '操作提示!', text: '请上传身份证方面后再提交!', okText: '确　定' } });
+    expect(fake.shown.at(-1)).toEqual({
+      kind: 'alert',
+      options: { title: '操作提示!', text: '请上传身份证方面后再提交!', okText: '确　定' },
+    });
     expect(fake.sent.filter((r) => r.key === 'doctorCheck')).toEqual([]);
   });
 
@@ -70,7 +75,12 @@ describe('certification submission', () => {
     const userinfo = accountRecord({ norvakDoctorCheckList: [{ id: 7009, checkStatus: 0 }] });
     fake.reply('doctorCheck', () => ({ data: { status: 200, userinfo } }));
     await screen.check();
-    expect(fake.sent.find((r) => r.key === 'doctorCheck')!.params).toEqual({ userid: 5002, username: '陈思远', usercard: '11010519900101123X', officeid: '11' });
+    expect(fake.sent.find((r) => r.key === 'doctorCheck')!.params).toEqual({
+      userid: 5002,
+      username: '陈思远',
+      usercard: '11010519900101123X',
+      officeid: '11',
+    });
     expect(fake.store.getValue('UserInfo')).toEqual(userinfo);
     expect(fake.moves).toEqual([{ address: '/app/base_Certificate_State/7009' }]);
   });

@@ -32,7 +32,12 @@ export function createCertificateNo(services: UploadServices & Pick<Services, 'h
   const { http, store, ui, nav } = services;
   const user = reactive({ name: '', card: '' });
   const choice = reactive({ shown: '', officeid: '' });
-  const tiles = reactive<Record<TileType, string>>({ card1: PLACEHOLDER_TILE, card2: PLACEHOLDER_TILE, card3: PLACEHOLDER_TILE, card4: PLACEHOLDER_TILE });
+  const tiles = reactive<Record<TileType, string>>({
+    card1: PLACEHOLDER_TILE,
+    card2: PLACEHOLDER_TILE,
+    card3: PLACEHOLDER_TILE,
+    card4: PLACEHOLDER_TILE,
+  });
   const pickerItems = shallowRef<TreeChoice[] | null>(null);
   const valid = computed(() => checkFormValid(user));
   const accountId = readAccount(store.getValue('UserInfo'))?.id;
@@ -41,7 +46,9 @@ export function createCertificateNo(services: UploadServices & Pick<Services, 'h
   http.data<{ hlist?: HospitalEntry[]; plist?: DepartmentEntry[] }>('getDoctorOfficeList', { userid: accountId }, 'POST').then(
     ({ data }) => {
       if (disposed || !data || typeof data !== 'object') return;
-      pickerItems.value = treeItems(buildHospitals(Array.isArray(data.hlist) ? data.hlist : [], Array.isArray(data.plist) ? data.plist : []));
+      pickerItems.value = treeItems(
+        buildHospitals(Array.isArray(data.hlist) ? data.hlist : [], Array.isArray(data.plist) ? data.plist : []),
+      );
     },
     () => undefined,
   );

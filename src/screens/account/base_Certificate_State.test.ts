@@ -16,7 +16,9 @@ describe('certification status', () => {
   it('shows the banner, the rows and the first four photos at the service address', async () => {
     const fake = fakeServices({ stored: signedIn, address: '/app/base_Certificate_State/7001' });
     const photos = [1, 2, 3, 4, 5].map((n) => ({ resoPath: `p${n}`, resoName: `照片${n}` }));
-    fake.reply('getDoctorCheckInfo', () => ({ data: { checkinfo: { checkStatus: '2', realName: '<b>王</b>', card: '110', norvakDoctorResoList: photos } } }));
+    fake.reply('getDoctorCheckInfo', () => ({
+      data: { checkinfo: { checkStatus: '2', realName: '<b>王</b>', card: '110', norvakDoctorResoList: photos } },
+    }));
     const screen = createCertificateState(fake.services);
     await settle();
     expect(fake.sent[0]!.params.checkid).toBe('7001');

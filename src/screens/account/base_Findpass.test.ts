@@ -11,7 +11,12 @@ describe('password recovery', () => {
     const screen = createFindpass(fake.services);
     Object.assign(screen.user, { phone: '13800000001', keyCode: '0042' });
     await screen.findpass();
-    expect(fake.sent[0]!.params).toEqual({ MobilePhone: '13800000001', ValidateCode: '0042', SessionId: 's-2', appKey: fake.services.appKey });
+    expect(fake.sent[0]!.params).toEqual({
+      MobilePhone: '13800000001',
+      ValidateCode: '0042',
+      SessionId: 's-2',
+      appKey: fake.services.appKey,
+    });
     expect(fake.services.session.get('phone')).toBe('13800000001');
     expect(fake.moves).toEqual([{ address: '/base_Newpass' }]);
     expect(fake.shown).toEqual([]);

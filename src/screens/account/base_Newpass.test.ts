@@ -12,7 +12,12 @@ describe('password recovery', () => {
     const screen = createNewpass(fake.services);
     screen.user.pass = 'new-secret';
     await screen.newpass();
-    expect(fake.sent[0]!.params).toEqual({ MobilePhone: '13800000001', Password: 'new-secret', SessionId: 's-3', appKey: fake.services.appKey });
+    expect(fake.sent[0]!.params).toEqual({
+      MobilePhone: '13800000001',
+      Password: 'new-secret',
+      SessionId: 's-3',
+      appKey: fake.services.appKey,
+    });
     expect(fake.shown).toEqual([prompt('修改成功，请重新登录!', '确　定')]);
     expect(fake.moves).toEqual([{ address: '/base_Login' }]);
   });

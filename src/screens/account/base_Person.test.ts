@@ -8,16 +8,32 @@ const origin = (path: string) => `http://svc${path}`;
 
 describe('profile', () => {
   it.each([
-    [{ sex: null, age: null, avatar: null }, { sex: '男', age: '18', avatar: 'img/icons/nopic.png', userStatus: '4', checkid: '' }],
-    [{ sex: '女', age: 0, avatar: '/a.png', norvakDoctorCheckList: [] }, { sex: '女', age: '0', avatar: 'http://svc/a.png', userStatus: '4' }],
-    [{ norvakDoctorCheckList: [{ id: 7002, checkStatus: 2 }, { id: 7001, checkStatus: 1 }] }, { userStatus: '2', checkid: '7002' }],
+    [
+      { sex: null, age: null, avatar: null },
+      { sex: '男', age: '18', avatar: 'img/icons/nopic.png', userStatus: '4', checkid: '' },
+    ],
+    [
+      { sex: '女', age: 0, avatar: '/a.png', norvakDoctorCheckList: [] },
+      { sex: '女', age: '0', avatar: 'http://svc/a.png', userStatus: '4' },
+    ],
+    [
+      {
+        norvakDoctorCheckList: [
+          { id: 7002, checkStatus: 2 },
+          { id: 7001, checkStatus: 1 },
+        ],
+      },
+      { userStatus: '2', checkid: '7002' },
+    ],
   ])('shows %j as %j', (fields, shown) => {
     expect(profileOf(accountRecord(fields), origin)).toMatchObject(shown);
   });
 
   it('takes the name from the address and leads the certification row by its state', async () => {
     const fake = fakeServices({ stored: namedAccount, address: '/app/Person/%E6%9D%8E%20%E6%98%8E' });
-    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 7002, checkStatus: 0 }] }) } }));
+    fake.reply('getPatientAccountInfo', () => ({
+      data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 7002, checkStatus: 0 }] }) },
+    }));
     const screen = createPerson(fake.services);
     expect(screen.info.name).toBe('李 明');
     expect(screen.certificationText()).toBeNull();

@@ -41,14 +41,26 @@ export function profileOf(record: AccountRecord, origin: (path: string) => strin
 /** base.Person: built anew at every entry. */
 export function createPerson(services: UploadServices & Pick<Services, 'http' | 'nav' | 'settings' | 'store' | 'ui'>) {
   const { http, store, ui, nav, settings } = services;
-  const info = reactive<AccountInfo>({ name: segmentFromEnd(nav.address(), 1), avatar: '', sex: '', age: '', mobile: '', userStatus: null, checkid: '' });
+  const info = reactive<AccountInfo>({
+    name: segmentFromEnd(nav.address(), 1),
+    avatar: '',
+    sex: '',
+    age: '',
+    mobile: '',
+    userStatus: null,
+    checkid: '',
+  });
   const accountId = readAccount(store.getValue('UserInfo'))?.id;
   let disposed = false;
 
   http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid: accountId }, 'POST').then(
     ({ data }) => {
       const record = data && typeof data === 'object' ? data.accountinfo : undefined;
-      if (!disposed && record) Object.assign(info, profileOf(record, (path) => serverAddress(settings, path)));
+      if (!disposed && record)
+        Object.assign(
+          info,
+          profileOf(record, (path) => serverAddress(settings, path)),
+        );
     },
     () => undefined,
   );

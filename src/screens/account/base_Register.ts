@@ -23,7 +23,9 @@ export function registerFormValid(form: RegisterForm): boolean {
 }
 
 /** base.register */
-export function createRegister(services: CodeButtonServices & Pick<Services, 'appKey' | 'credentials' | 'http' | 'nav' | 'session' | 'store' | 'ui'>) {
+export function createRegister(
+  services: CodeButtonServices & Pick<Services, 'appKey' | 'credentials' | 'http' | 'nav' | 'session' | 'store' | 'ui'>,
+) {
   const { http, session, ui, nav, store, credentials, appKey } = services;
   const user = reactive<RegisterForm>({ phone: '', keyCode: '', pass: '', welcode: '' });
   const accepted = ref(false);

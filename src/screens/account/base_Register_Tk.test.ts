@@ -11,7 +11,10 @@ const allRuns = (article: TermsArticle) => [
   article.closing,
 ];
 const allPieces = (article: TermsArticle): TermsPiece[] => allRuns(article).flat();
-const plainText = (article: TermsArticle) => allPieces(article).map((p) => p.text).join('');
+const plainText = (article: TermsArticle) =>
+  allPieces(article)
+    .map((p) => p.text)
+    .join('');
 
 function clause(overrides: Partial<TermsClause> = {}): TermsClause {
   return { number: 1, text: [{ text: '条款正文' }], subClauses: [], ...overrides };
@@ -24,7 +27,10 @@ function article(overrides: Partial<TermsArticle> = {}): TermsArticle {
 }
 
 function mountScreen(props: { article?: TermsArticle } = {}) {
-  return mount(TermsScreen, { props, global: { stubs: { BackButton: true }, provide: { [CURRENT_STATE as symbol]: STATE_TABLE.app1baseRegisterTk } } });
+  return mount(TermsScreen, {
+    props,
+    global: { stubs: { BackButton: true }, provide: { [CURRENT_STATE as symbol]: STATE_TABLE.app1baseRegisterTk } },
+  });
 }
 
 describe('the agreement doctors accept', () => {
@@ -34,7 +40,22 @@ describe('the agreement doctors accept', () => {
     expect(TERMS.closing.map((p) => p.text).join('')).toContain('感谢');
   });
 
-  const topics = ['使用条件', '预约', '责任限制', '评论', '奖励', '知识产权', '所有权', '使用限制', '隐私', '费用', '终止', '不可抗力', '修改', '法律'];
+  const topics = [
+    '使用条件',
+    '预约',
+    '责任限制',
+    '评论',
+    '奖励',
+    '知识产权',
+    '所有权',
+    '使用限制',
+    '隐私',
+    '费用',
+    '终止',
+    '不可抗力',
+    '修改',
+    '法律',
+  ];
   it.each(topics.map((keyword, i) => [i + 1, keyword] as const))('has section %i about %s, in its place', (number, keyword) => {
     const found = TERMS.sections[number - 1];
     expect(found?.number).toBe(number);
@@ -86,7 +107,11 @@ describe('the terms screen', () => {
     expect(red).toHaveLength(1);
     expect(red[0]!.element.tagName).toBe('SPAN');
     expect(red[0]!.text()).toBe(allPieces(TERMS).find((p) => p.redUnderline)!.text);
-    expect(wrapper.findAll('article strong').map((s) => s.text())).toEqual(allPieces(TERMS).filter((p) => p.bold).map((p) => p.text));
+    expect(wrapper.findAll('article strong').map((s) => s.text())).toEqual(
+      allPieces(TERMS)
+        .filter((p) => p.bold)
+        .map((p) => p.text),
+    );
   });
 
   it('numbers clauses and letters sub-clauses in the text the doctor reads', () => {

@@ -14,7 +14,13 @@ const plist = [
 describe('hospital and department picker', () => {
   it('gives each hospital its departments in reply order, ids matched as number or text, orphans nowhere', () => {
     expect(buildHospitals(hlist, plist)).toEqual([
-      { hosname: '第一人民医院', office: [{ offname: '内科', id: 11 }, { offname: '儿科', id: 12 }] },
+      {
+        hosname: '第一人民医院',
+        office: [
+          { offname: '内科', id: 11 },
+          { offname: '儿科', id: 12 },
+        ],
+      },
       { hosname: '社区卫生服务中心', office: [] },
     ]);
   });

@@ -29,7 +29,9 @@ const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && Stri
 export function buildHospitals(hlist: readonly HospitalEntry[], plist: readonly DepartmentEntry[]): Hospital[] {
   return hlist.map((hospital) => ({
     hosname: hospital.name,
-    office: plist.filter((department) => sameId(department.parentId, hospital.id)).map((department) => ({ offname: department.name, id: department.id })),
+    office: plist
+      .filter((department) => sameId(department.parentId, hospital.id))
+      .map((department) => ({ offname: department.name, id: department.id })),
   }));
 }
 

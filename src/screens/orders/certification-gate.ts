@@ -22,7 +22,12 @@ export type GateServices = Pick<Services, 'http' | 'nav' | 'store' | 'ui'>;
  */
 export async function passCertificationGate(services: GateServices): Promise<boolean> {
   const { http, store, ui, nav } = services;
-  const answer = await askService<{ accountinfo?: AccountRecord }>(http, 'getPatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id }, 'POST');
+  const answer = await askService<{ accountinfo?: AccountRecord }>(
+    http,
+    'getPatientAccountInfo',
+    { userid: readAccount(store.getValue('UserInfo'))?.id },
+    'POST',
+  );
   const record = answer?.body.accountinfo;
   if (!record || typeof record !== 'object') return false;
   store.setValue('UserInfo', record);

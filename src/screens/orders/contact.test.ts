@@ -11,7 +11,13 @@ describe('callback requests', () => {
     expect(fake.menuToggles).toEqual(['close']);
     await contact.call();
     await contact.call();
-    expect(fake.sent.map((r) => r.params)).toEqual([{ userid: 1001, APPID: 'app-1' }, { userid: 1001, APPID: 'app-1' }]);
-    expect(fake.shown).toEqual([{ kind: 'toast', options: '回拨成功，请稍后' }, { kind: 'toast', options: '回拨成功，请稍后' }]);
+    expect(fake.sent.map((r) => r.params)).toEqual([
+      { userid: 1001, APPID: 'app-1' },
+      { userid: 1001, APPID: 'app-1' },
+    ]);
+    expect(fake.shown).toEqual([
+      { kind: 'toast', options: '回拨成功，请稍后' },
+      { kind: 'toast', options: '回拨成功，请稍后' },
+    ]);
   });
 });

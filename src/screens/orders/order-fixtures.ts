@@ -11,4 +11,11 @@ export const doctorStorage = {
 export const serviceStorage = { UserInfo: JSON.stringify(accountRecord()), AppID: 'app-7f3a' };
 
 /** An accepted order 9001 for 张三, with any fields changed. */
-export const serviceOrder = (fields: Record<string, unknown> = {}) => ({ id: 9001, orderName: '上门问诊', userName: '张三', money: '180.00', orderStatus: '已接单', ...fields });
+export const serviceOrder = (fields: Record<string, unknown> = {}) => ({
+  id: 9001,
+  orderName: '上门问诊',
+  userName: '张三',
+  money: '180.00',
+  orderStatus: '已接单',
+  ...fields,
+});

@@ -5,7 +5,16 @@ describe('order text', () => {
   it.each([
     [
       'orderid=8&ordername=上门问诊&username=王某&sex=男&orderadd=某路1号&orderremark=无&starttime=14:30&avatar=',
-      { orderid: '8', ordername: '上门问诊', username: '王某', sex: '男', orderadd: '某路1号', orderremark: '无', starttime: '14:30', avatar: '' },
+      {
+        orderid: '8',
+        ordername: '上门问诊',
+        username: '王某',
+        sex: '男',
+        orderadd: '某路1号',
+        orderremark: '无',
+        starttime: '14:30',
+        avatar: '',
+      },
     ],
     ['sex=男&orderid=8', { orderid: '8', sex: '男' }],
     ['orderid=8&orderid=9', { orderid: '9' }],

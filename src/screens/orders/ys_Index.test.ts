@@ -60,7 +60,9 @@ describe('home screen', () => {
   });
 
   it('lists the three banners on the service host, with empty links', () => {
-    expect(home().screen.ADList).toEqual([1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8080/norvak/upload/ban/doctor${n}.jpg`, href: '' })));
+    expect(home().screen.ADList).toEqual(
+      [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8080/norvak/upload/ban/doctor${n}.jpg`, href: '' })),
+    );
   });
 
   it('signs on to the forum with the account and stored password, places the markup, then opens the forum', async () => {
@@ -68,7 +70,11 @@ describe('home screen', () => {
     await fake.credentials.set('Pass', 'p@ss word');
     fake.reply('LoginBBS', () => ({ data: { status: 200, result: '<img src="http://127.0.0.1:8080/bbs/sso.php?t=1">' } }));
     await screen.openBBS();
-    expect(fake.sent.at(-1)).toEqual({ key: 'LoginBBS', method: 'GET', params: { bbsName: 'abcd', bbsPass: 'p@ss word', bbsType: 'login' } });
+    expect(fake.sent.at(-1)).toEqual({
+      key: 'LoginBBS',
+      method: 'GET',
+      params: { bbsName: 'abcd', bbsPass: 'p@ss word', bbsType: 'login' },
+    });
     expect(fake.signOnMarkup).toEqual(['<img src="http://127.0.0.1:8080/bbs/sso.php?t=1">']);
     expect(screen.viewerHost.viewer).toMatchObject({ open: true, url: 'http://127.0.0.1:8080/bbs/forum.php', workflowName: 'Velko小镇' });
   });

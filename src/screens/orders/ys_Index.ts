@@ -31,7 +31,10 @@ export function onlineCell(status: string | null): OnlineCell {
 }
 
 /** ys.IndexController: built anew at every entry. */
-export function createIndex(services: MenuRefreshServices & Pick<Services, 'clock' | 'credentials' | 'http' | 'messages' | 'nav' | 'page' | 'push' | 'settings' | 'store'>) {
+export function createIndex(
+  services: MenuRefreshServices &
+    Pick<Services, 'clock' | 'credentials' | 'http' | 'messages' | 'nav' | 'page' | 'push' | 'settings' | 'store'>,
+) {
   const { settings, store, credentials, http, push, nav, messages } = services;
   const state = reactive({
     /** The account record's online state as text; null until the reply comes. */

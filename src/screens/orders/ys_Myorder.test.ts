@@ -4,12 +4,20 @@ import { settle } from '../../testing/settle';
 import { doctorStorage } from './order-fixtures';
 import { createMyorder } from './ys_Myorder';
 
-const order = (id: number, orderStatus: string) => ({ id, orderStatus, userName: '张三', orderName: '上门问诊', startTime: '2026-12-01 09:30:00' });
+const order = (id: number, orderStatus: string) => ({
+  id,
+  orderStatus,
+  userName: '张三',
+  orderName: '上门问诊',
+  startTime: '2026-12-01 09:30:00',
+});
 
 describe('order list', () => {
   it('lists orders in progress first, then finished ones, each in the order received', async () => {
     const fake = fakeServices({ stored: doctorStorage });
-    fake.reply('patientOrderList', () => ({ data: { orderlist: [order(1, '成功'), order(2, '已接单'), order(3, '已退款'), order(4, '待支付'), order(5, '已评价')] } }));
+    fake.reply('patientOrderList', () => ({
+      data: { orderlist: [order(1, '成功'), order(2, '已接单'), order(3, '已退款'), order(4, '待支付'), order(5, '已评价')] },
+    }));
     const list = createMyorder(fake.services);
     await settle();
     expect(fake.sent[0]!.params).toEqual({ userid: 5001 });
@@ -29,7 +37,9 @@ describe('order list', () => {
 
   it('goes online through the gate with the account id, then opens the online screen', async () => {
     const fake = fakeServices({ stored: doctorStorage });
-    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 1, checkStatus: 1 }] }) } }));
+    fake.reply('getPatientAccountInfo', () => ({
+      data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 1, checkStatus: 1 }] }) },
+    }));
     fake.reply('updatePatientAccountInfo', () => ({ data: {} }));
     await createMyorder(fake.services).openOrder();
     expect(fake.sent.at(-1)).toEqual({ key: 'updatePatientAccountInfo', method: 'POST', params: { userid: 1001, status: '1' } });

@@ -16,12 +16,14 @@ export function createMyorder(services: GateServices & Pick<Services, 'http' | '
   const state = reactive({ orderlist: null as OrderRecord[] | null });
   let disposed = false;
 
-  http.data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST').then(
-    ({ data }) => {
-      if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
-    },
-    () => undefined,
-  );
+  http
+    .data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST')
+    .then(
+      ({ data }) => {
+        if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
+      },
+      () => undefined,
+    );
 
   return {
     state,
@@ -31,7 +33,10 @@ export function createMyorder(services: GateServices & Pick<Services, 'http' | '
     openState: (order: OrderRecord) => nav.go('app.ysOrderState', [String(order.id)]),
     async openOrder(): Promise<void> {
       if (!(await passCertificationGate(services))) return;
-      if (!(await askService(http, 'updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST'))) return;
+      if (
+        !(await askService(http, 'updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST'))
+      )
+        return;
       nav.go('app.ysOnline');
     },
     returnindex: () => nav.go('app.ysIndex'),

@@ -10,7 +10,16 @@ export interface Bill {
 /** An amount after the service's factor, with exactly two decimals; empty when not a number. */
 export function shownAmount(money: unknown, discount: unknown): string {
   const product = Number(money) * Number(discount);
-  if (money === null || money === undefined || money === '' || discount === null || discount === undefined || discount === '' || !Number.isFinite(product)) return '';
+  if (
+    money === null ||
+    money === undefined ||
+    money === '' ||
+    discount === null ||
+    discount === undefined ||
+    discount === '' ||
+    !Number.isFinite(product)
+  )
+    return '';
   const rounded = Math.round((Math.abs(product) + Number.EPSILON) * 100) / 100;
   return (product < 0 ? -rounded : rounded).toFixed(2);
 }
@@ -20,17 +29,23 @@ export function createMywallet(services: Pick<Services, 'http' | 'nav' | 'store'
   const { http, store, nav } = services;
   const state = reactive({ balance: null as string | null, bills: [] as { amount: string; createDate: string }[] });
 
-  http.data<{ billlist?: Bill[]; money?: unknown; discount?: unknown }>('doctorBillList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST').then(
-    ({ data }) => {
-      if (!data || typeof data !== 'object') return;
-      state.balance = shownAmount(data.money, data.discount);
-      state.bills = (Array.isArray(data.billlist) ? data.billlist : []).map((bill) => ({
-        amount: shownAmount(bill.money, data.discount),
-        createDate: bill.createDate ?? '',
-      }));
-    },
-    () => undefined,
-  );
+  http
+    .data<{ billlist?: Bill[]; money?: unknown; discount?: unknown }>(
+      'doctorBillList',
+      { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id },
+      'POST',
+    )
+    .then(
+      ({ data }) => {
+        if (!data || typeof data !== 'object') return;
+        state.balance = shownAmount(data.money, data.discount);
+        state.bills = (Array.isArray(data.billlist) ? data.billlist : []).map((bill) => ({
+          amount: shownAmount(bill.money, data.discount),
+          createDate: bill.createDate ?? '',
+        }));
+      },
+      () => undefined,
+    );
 
   return { state, openProblems: () => nav.go('app.ysProblems') };
 }

@@ -16,7 +16,13 @@ describe('certification gate', () => {
     [[{ id: 1, checkStatus: 2 }], 'refused'],
     [[{ id: 1, checkStatus: '2' }], 'refused'],
     [[{ id: 1, checkStatus: 1 }], 'passed'],
-    [[{ id: 1, checkStatus: 7 }, { id: 0, checkStatus: 0 }], 'passed'],
+    [
+      [
+        { id: 1, checkStatus: 7 },
+        { id: 0, checkStatus: 0 },
+      ],
+      'passed',
+    ],
   ])('a certification list %j gives %s', (list, outcome) => {
     expect(gateOutcome(accountRecord({ norvakDoctorCheckList: list }))).toBe(outcome);
   });

@@ -25,15 +25,15 @@ export function createOrderComplete(services: Pick<Services, 'http' | 'nav' | 's
       const answer = await askService(
         http,
         'endOrderDoctorInfo',
-          {
-            diagnose: orderComplete.zdbeg,
-            age: orderComplete.zdage,
-            reply: Math.floor(yellowWidth.value / STAR_WIDTH),
-            name: orderComplete.zdobj,
-            userid: readAccount(store.getValue('UserInfo'))?.id,
-            orderid,
-          },
-          'POST',
+        {
+          diagnose: orderComplete.zdbeg,
+          age: orderComplete.zdage,
+          reply: Math.floor(yellowWidth.value / STAR_WIDTH),
+          name: orderComplete.zdobj,
+          userid: readAccount(store.getValue('UserInfo'))?.id,
+          orderid,
+        },
+        'POST',
       );
       if (!answer) return;
       const { outcome } = answer;

@@ -8,7 +8,14 @@ const text = 'orderid=8&ordername=上门问诊&username=王某&sex=男&orderadd=
 describe('new order offer', () => {
   it('shows order 8 with the male marker and the placeholder picture', () => {
     expect(offerFrom(text, origin)).toEqual({
-      orderid: '8', ordername: '上门问诊', username: '王某', ordersex: 'male', orderaddress: '某路1号', orderremarks: '无', orderstarttime: '14:30', avatar: 'img/icons/nopic.png',
+      orderid: '8',
+      ordername: '上门问诊',
+      username: '王某',
+      ordersex: 'male',
+      orderaddress: '某路1号',
+      orderremarks: '无',
+      orderstarttime: '14:30',
+      avatar: 'img/icons/nopic.png',
     });
   });
 
@@ -53,6 +60,10 @@ describe('new order offer', () => {
   it('opens the map page with the address after "#", titled 地图', () => {
     const { order } = screen(12);
     order.openMap();
-    expect(order.viewerHost.viewer).toMatchObject({ open: true, url: 'http://127.0.0.1:8080/norvak/static/baidumap.html#某路1号', workflowName: '地图' });
+    expect(order.viewerHost.viewer).toMatchObject({
+      open: true,
+      url: 'http://127.0.0.1:8080/norvak/static/baidumap.html#某路1号',
+      workflowName: '地图',
+    });
   });
 });

@@ -40,7 +40,9 @@ export function offerFrom(text: string | null, origin: (path: string) => string)
 export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'nav' | 'settings' | 'store' | 'ui'>) {
   const { http, store, ui, nav, settings, messages } = services;
   const data = nav.data();
-  const offer = reactive<OrderOffer>(offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)));
+  const offer = reactive<OrderOffer>(
+    offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)),
+  );
   const doctorId = readAccount(store.getValue('UserInfo'))?.id;
   const viewerHost = createViewerHost(messages);
 

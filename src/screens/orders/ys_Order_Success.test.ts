@@ -25,7 +25,9 @@ describe('order in service', () => {
 
   it('fetches the order named before the mobile number, and calls the patient with the stored AppID', async () => {
     const fake = fakeServices({ stored: serviceStorage, address: '/app/ys_Order_Success/9001/13911112222' });
-    fake.reply('getOrderDoctorInfo', () => ({ data: { order: serviceOrder(), patient: { name: '张三', sex: '男', mobile: '13911112222' } } }));
+    fake.reply('getOrderDoctorInfo', () => ({
+      data: { order: serviceOrder(), patient: { name: '张三', sex: '男', mobile: '13911112222' } },
+    }));
     fake.reply('callPatient', () => ({ data: { status: 500 } }));
     const screen = createOrderSuccess(fake.services);
     await settle();
