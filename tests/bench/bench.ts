@@ -1,135 +1,163 @@
 /**
- * First-screen figures: Chromium at a 375×667 phone viewport, CPU slowed 4×, cold cache, each
- * screen measured against a blank page in alternating runs. Prints figures; asserts nothing.
+ * Performance figures of the app in Chromium at a 375×667 touch viewport with the CPU slowed 4×:
+ * first screens against a blank page and a blank Ionic Vue app, taps to the next screen's first
+ * frame, and the heap over 100 screen changes. Prints figures; asserts nothing.
  *   npm run bench [-- --runs 9]
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { startDevService } from '../e2e/support/dev-service.js';
+import { buildBlankIonic, serveFolder } from './blank-ionic.js';
+import { measureFirstScreen, serveBlankPage, signedInStore, type FirstScreen, type FirstScreenSample } from './first-screen.js';
+import { measureHeapOverScreenChanges, type HeapOutcome } from './heap.js';
+import { CPU_SLOWDOWN } from './phone.js';
+import { kib, median, mib, ms, printTable, spread, times, type Line } from './report.js';
+import { measureScreenChanges, type MoveOutcome } from './screen-changes.js';
+import { ADDRESSES, messageOf, SCREENS, SIGNED_OUT_STORE } from './screens.js';
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
-const CPU_SLOWDOWN = 4;
+const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 
-interface Sample {
-  readyMs: number;
-  jsGzipBytes: number;
-  heapBytes: number;
+const LOGIN_JS_BUDGET_BYTES = 100 * 1024;
+const FIRST_SCREEN_RATIO_BUDGET = 1.2;
+
+interface FirstScreens {
+  blankPage: FirstScreen;
+  blankIonic: FirstScreen;
+  login: FirstScreen;
+  home: () => Promise<FirstScreen>;
 }
 
-/**
- * Records, inside the page, when the screen is first shown: the element matching the selector
- * is laid out. Checked at every change of the document and at every frame, so a change that
- * comes from a style sheet or a hydrating component is seen when it happens.
- */
-function readyProbe(selector: string) {
-  return `(() => {
-    const check = () => {
-      if (window.__readyAt) return;
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) window.__readyAt = performance.now();
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    const frame = () => { check(); if (!window.__readyAt) requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);
-  })();`;
-}
+type FirstScreenSamples = Record<keyof FirstScreens, FirstScreenSample[]>;
 
-async function measure(browser: Browser, url: string, selector: string | null, prepare?: (origin: string) => Promise<Record<string, string>>): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const origin = new URL(url).origin;
-  if (prepare) {
-    const stored = await prepare(origin);
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.clear();
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, stored);
+/** Each run loads every screen once, in turn, so a slow spell of the machine touches them all alike. */
+async function sampleFirstScreens(browser: Browser, screens: FirstScreens): Promise<FirstScreenSamples> {
+  const samples: FirstScreenSamples = { blankPage: [], blankIonic: [], login: [], home: [] };
+  const names = Object.keys(samples) as (keyof FirstScreens)[];
+  const screenOf = async (name: keyof FirstScreens) => {
+    const screen = screens[name];
+    return typeof screen === 'function' ? screen() : screen;
+  };
+  // One unmeasured round warms the service and the browser process, not the page cache.
+  for (const name of names) await measureFirstScreen(browser, await screenOf(name));
+  for (let run = 0; run < runs; run++) {
+    process.stderr.write(`first screens: run ${run + 1} of ${runs}\n`);
+    for (const name of names) samples[name].push(await measureFirstScreen(browser, await screenOf(name)));
   }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  let jsGzipBytes = 0;
-  const bodies: Promise<void>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    bodies.push(response.body().then((body) => void (jsGzipBytes += gzipSync(body, { level: 9 }).length), () => undefined));
+  return samples;
+}
+
+function firstScreenLines(samples: FirstScreenSamples): Line[] {
+  const ready = (name: keyof FirstScreens) => median(samples[name].map((sample) => sample.readyMs));
+  const js = (name: keyof FirstScreens) => median(samples[name].map((sample) => sample.jsGzipBytes));
+  const jsByReady = (name: keyof FirstScreens) => median(samples[name].map((sample) => sample.jsByReadyGzipBytes));
+  const jsCell = (name: keyof FirstScreens) => `${kib(jsByReady(name))} by ready, ${kib(js(name))} in all`;
+  const heap = (name: keyof FirstScreens) => median(samples[name].map((sample) => sample.heapBytes));
+  const readyRow = (figure: string, name: keyof FirstScreens) => ({
+    figure,
+    measured: spread(samples[name].map((sample) => sample.readyMs)),
+    target: '',
   });
-  if (selector) await page.addInitScript(readyProbe(selector));
-  await page.goto(url, { waitUntil: selector ? 'commit' : 'load' });
-  let readyMs: number;
-  if (selector) {
-    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 30_000, polling: 50 });
-    readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  } else {
-    readyMs = await page.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
-  }
-  if (process.env.BENCH_MARKS) console.log(url, await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`).join(' ')), readyMs.toFixed(0));
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await Promise.all(bodies);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { readyMs, jsGzipBytes, heapBytes: usedSize };
+  const ratioTarget = `≤ ${times(FIRST_SCREEN_RATIO_BUDGET)}`;
+  return [
+    `First screen ready (cold cache, median of ${runs})`,
+    readyRow('blank page ready', 'blankPage'),
+    readyRow('blank Ionic Vue app ready', 'blankIonic'),
+    { figure: 'blank Ionic Vue app JS (gzip)', measured: jsCell('blankIonic'), target: '' },
+    readyRow('login ready', 'login'),
+    { figure: 'login ready / blank Ionic Vue app', measured: times(ready('login') / ready('blankIonic')), target: ratioTarget },
+    { figure: 'login ready / blank page', measured: times(ready('login') / ready('blankPage')), target: '' },
+    { figure: 'login JS (gzip)', measured: jsCell('login'), target: `≤ ${kib(LOGIN_JS_BUDGET_BYTES)} by ready` },
+    { figure: 'login heap', measured: mib(heap('login')), target: '' },
+    readyRow('home ready (signed in)', 'home'),
+    { figure: 'home ready / blank Ionic Vue app', measured: times(ready('home') / ready('blankIonic')), target: ratioTarget },
+    { figure: 'home JS (gzip)', measured: jsCell('home'), target: '' },
+    { figure: 'home heap', measured: mib(heap('home')), target: '' },
+  ];
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+function screenChangeLines(outcomes: MoveOutcome[]): Line[] {
+  return [
+    `Tap to the next screen's first frame (${runs} runs)`,
+    ...outcomes.map((outcome) => ({ figure: outcome.figure, measured: describeMove(outcome), target: `≤ ${ms(outcome.budgetMs)}` })),
+  ];
+}
+
+function describeMove({ samplesMs, failures }: MoveOutcome): string {
+  if (!samplesMs.length) return `failed: ${failures[0]}`;
+  if (!failures.length) return spread(samplesMs);
+  return `${spread(samplesMs)}; ${failures.length} of ${samplesMs.length + failures.length} runs failed: ${failures[0]}`;
+}
+
+function heapLines({ readings, failure }: HeapOutcome): Line[] {
+  const lines: Line[] = ['Heap over 100 screen changes (after a forced collection)'];
+  for (const reading of readings) {
+    lines.push({
+      figure: `heap after ${reading.changes} changes`,
+      measured: `${mib(reading.usedBytes)}, ${reading.domNodes} DOM nodes`,
+      target: '',
+    });
+  }
+  const [start, half, end] = readings;
+  if (start && half && end) {
+    const growth = (from: number, to: number) =>
+      `${to >= from ? '+' : '−'}${mib(Math.abs(to - from))} (${(((to - from) / from) * 100).toFixed(1)}%)`;
+    lines.push({ figure: 'growth 0 → 100 changes', measured: growth(start.usedBytes, end.usedBytes), target: 'flat' });
+    lines.push({ figure: 'growth 50 → 100 changes', measured: growth(half.usedBytes, end.usedBytes), target: 'flat' });
+  }
+  if (failure) lines.push({ figure: 'heap over 100 screen changes', measured: `failed: ${failure}`, target: 'flat' });
+  return lines;
+}
+
+/** A section that cannot run at all still leaves the other sections' figures. */
+async function orFailure(figure: string, work: () => Promise<Line[]>): Promise<Line[]> {
+  try {
+    return await work();
+  } catch (error) {
+    return [{ figure, measured: `failed: ${messageOf(error)}`, target: '' }];
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No Chromium found; set CHROMIUM_PATH');
+  const blankIonicDir = await buildBlankIonic();
   const service = await startDevService();
-  const blank = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>'));
-  await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve));
-  const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-
-  const signIn = async (origin: string) => {
-    const reply = await fetch(`${origin}/norvak/doctor/api/LoginByPhonePwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'MobilePhone=13800000005&Password=123456&apiurl=doctorLogin',
-    });
-    const body = (await reply.json()) as { APPID: unknown; user: unknown; userinfo: unknown };
-    return { userStatus: '2', AppID: String(body.APPID), User: JSON.stringify(body.user), UserInfo: JSON.stringify(body.userinfo) };
-  };
-  const screens = [
-    { name: 'login screen', url: `${service.origin}/base_Login`, selector: '.login-page:not(.ion-page-invisible) .login-button.hydrated', prepare: async () => ({ userStatus: '1' }) },
-    { name: 'home screen (signed in)', url: `${service.origin}/app/ys_Index`, selector: '#menuContent > .ion-page:not(.ion-page-invisible) .entries .cell', prepare: signIn },
-  ];
-
+  const blankPage = await serveBlankPage();
+  const blankIonic = await serveFolder(blankIonicDir);
   try {
-    console.log(`Chromium at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold cache, median of ${runs} runs`);
-    console.log('screen                      ready ms   blank ms   ratio   JS gzip KiB   heap MiB');
-    for (const screen of screens) {
-      const screenSamples: Sample[] = [];
-      const blankSamples: Sample[] = [];
-      // One unmeasured run warms the service and the browser process, not the page cache.
-      await measure(browser, screen.url, screen.selector, screen.prepare);
-      for (let run = 0; run < runs; run++) {
-        blankSamples.push(await measure(browser, blankUrl, null));
-        screenSamples.push(await measure(browser, screen.url, screen.selector, screen.prepare));
-      }
-      const ready = median(screenSamples.map((s) => s.readyMs));
-      const blankReady = median(blankSamples.map((s) => s.readyMs));
-      const js = median(screenSamples.map((s) => s.jsGzipBytes)) / 1024;
-      const heap = median(screenSamples.map((s) => s.heapBytes)) / 1024 / 1024;
-      console.log(
-        `${screen.name.padEnd(26)}${ready.toFixed(0).padStart(9)}${blankReady.toFixed(0).padStart(11)}${(ready / blankReady).toFixed(1).padStart(8)}×${js.toFixed(1).padStart(13)}${heap.toFixed(1).padStart(11)}`,
-      );
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      printFigures(await measureAll(browser, { service: service.origin, blankPage: blankPage.url, blankIonic: blankIonic.url }));
+    } finally {
+      await browser.close();
     }
   } finally {
-    await browser.close();
     await service.stop();
-    blank.close();
+    blankPage.close();
+    blankIonic.close();
   }
+}
+
+async function measureAll(browser: Browser, origins: { service: string; blankPage: string; blankIonic: string }): Promise<Line[]> {
+  const screens: FirstScreens = {
+    blankPage: { url: origins.blankPage },
+    blankIonic: { url: origins.blankIonic, marker: SCREENS.blankIonic },
+    login: { url: `${origins.service}${ADDRESSES.login}`, marker: SCREENS.login, store: SIGNED_OUT_STORE },
+    home: async () => ({ url: `${origins.service}${ADDRESSES.home}`, marker: SCREENS.home, store: await signedInStore(origins.service) }),
+  };
+  return [
+    ...(await orFailure('first screens', async () => firstScreenLines(await sampleFirstScreens(browser, screens)))),
+    ...(await orFailure('screen changes', async () => screenChangeLines(await measureScreenChanges(browser, origins.service, runs)))),
+    ...(await orFailure('heap', async () => heapLines(await measureHeapOverScreenChanges(browser, origins.service)))),
+  ];
+}
+
+const started = Date.now();
+
+function printFigures(lines: Line[]): void {
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`\nChromium at 375×667 (touch), CPU ${CPU_SLOWDOWN}× slower, development service on loopback; ${seconds} s\n`);
+  printTable(lines);
 }
 
 await main();

@@ -1,0 +1,65 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+
+const SOURCE = fileURLToPath(new URL('./blank-ionic/', import.meta.url));
+const OUT = fileURLToPath(new URL('../../var/bench/blank-ionic/', import.meta.url));
+
+// Tree-shaken exactly as vite.config.ts does for the app, or the comparison is not fair.
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
+
+/** Builds the blank Ionic Vue app into var/bench/blank-ionic/ and returns that folder. */
+export async function buildBlankIonic(): Promise<string> {
+  await build({
+    configFile: false,
+    root: SOURCE,
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue()],
+    define: {
+      __VUE_OPTIONS_API__: 'true',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      outDir: OUT,
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
+      },
+    },
+  });
+  return OUT;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): void;
+}
+
+/** Serves a built folder on loopback; any address that is not a file gets index.html, as history routing needs. */
+export async function serveFolder(folder: string): Promise<StaticServer> {
+  const root = resolve(folder);
+  const server = createServer((request, response) => {
+    const path = resolve(join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    const file = path.startsWith(root + sep) && extname(path) ? path : join(root, 'index.html');
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => void server.close() };
+}

@@ -1,0 +1,112 @@
+// Installed in every measured page before the page's own scripts. A marker is
+// { selector, text }: an element matching the selector whose trimmed text matches the
+// regular expression `text`. It counts as shown when it is laid out, visible, hydrated if it is
+// an Ionic element, and no Ionic page around it is still hidden or waiting for its transition.
+(() => {
+  const GIVE_UP_MS = 30_000;
+
+  const inShownPage = (element) => {
+    for (let page = element.closest('.ion-page'); page; page = page.parentElement && page.parentElement.closest('.ion-page')) {
+      if (page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible')) return false;
+    }
+    return true;
+  };
+
+  const laidOut = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+  };
+
+  const isShown = ({ selector, text }) => {
+    const pattern = new RegExp(text);
+    return [...document.querySelectorAll(selector)].some(
+      (element) =>
+        pattern.test((element.textContent || '').trim()) &&
+        (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) &&
+        laidOut(element) &&
+        inShownPage(element),
+    );
+  };
+
+  /** The document and every shadow root in it: the document's own list of animations leaves out those of Ionic's shadow trees, the menu's among them. */
+  const everyRoot = () => {
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots;
+  };
+
+  /** Calls `check` at every frame until it returns true, `stillWanted` turns false or the time is up. */
+  const everyFrame = (check, stillWanted = () => true) => {
+    const until = performance.now() + GIVE_UP_MS;
+    const frame = () => {
+      if (stillWanted() && !check() && performance.now() < until) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+
+  let disarm = () => undefined;
+
+  window.__bench = {
+    isShown,
+    firstShownAt: null,
+    tap: null,
+
+    /** From the page's start: at every change of the document and every frame, so a change made by a style sheet or a hydrating component is seen when it happens. */
+    watchFromStart(marker) {
+      const check = () => {
+        if (window.__bench.firstShownAt === null && isShown(marker)) window.__bench.firstShownAt = performance.now();
+        return window.__bench.firstShownAt !== null;
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      everyFrame(check);
+    },
+
+    /** From the next tap's input event to the first frame in which the marker is shown; false when it is shown already. */
+    armTap(marker) {
+      if (isShown(marker)) return false;
+      disarm();
+      let reportShown;
+      const record = { tapAt: null, shownAt: null, shown: new Promise((resolve) => (reportShown = resolve)) };
+      window.__bench.tap = record;
+      const listening = new AbortController();
+      disarm = () => listening.abort();
+      const onInput = (event) => {
+        listening.abort();
+        // The event's creation time, so time it waited in the queue counts too.
+        record.tapAt = Math.min(event.timeStamp, performance.now());
+        everyFrame(
+          () => {
+            if (!isShown(marker)) return false;
+            record.shownAt = performance.now();
+            reportShown({ tapAt: record.tapAt, shownAt: record.shownAt });
+            return true;
+          },
+          () => window.__bench.tap === record,
+        );
+      };
+      addEventListener('pointerdown', onInput, { capture: true, signal: listening.signal });
+      addEventListener('click', onInput, { capture: true, signal: listening.signal });
+      return true;
+    },
+
+    /** The armed tap's times, once its marker is shown. */
+    whenTapShown() {
+      if (!window.__bench.tap) throw new Error('no tap is armed');
+      return window.__bench.tap.shown;
+    },
+
+    /** Resolves when the running finite animations have ended and the main thread has been idle once. */
+    async settled() {
+      const running = everyRoot()
+        .flatMap((root) => root.getAnimations())
+        .filter(
+          (animation) => animation.playState === 'running' && animation.effect && animation.effect.getComputedTiming().endTime !== Infinity,
+        );
+      const ended = Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+    },
+  };
+})();

@@ -1,0 +1,88 @@
+import type { Browser } from 'playwright-core';
+import { withPhonePage, type PhonePage } from './phone.js';
+import { messageOf, openFilledLogin, reopenHome, SIGNED_OUT_STORE, timeMove, type Move } from './screens.js';
+
+interface MeasuredMove extends Move {
+  /** Set on the moves whose times are reported; the others only lead to the next one. */
+  figure?: string;
+  budgetMs?: number;
+}
+
+const OTHER_CHANGE_MS = 250;
+
+/**
+ * One doctor's session in legs: the first from the login screen, each later one from home. A
+ * failed move ends its leg only; the next leg starts from home, reloaded if need be.
+ */
+const LEGS: MeasuredMove[][] = [
+  [{ figure: 'login → home', tap: 'signIn', shows: 'home', budgetMs: 400 }],
+  [
+    { figure: 'home → online screen', tap: 'goOnline', shows: 'online', budgetMs: OTHER_CHANGE_MS },
+    { figure: 'online screen → home (back)', tap: 'backHome', shows: 'home', budgetMs: OTHER_CHANGE_MS },
+  ],
+  [
+    { figure: 'home → side menu open', tap: 'menuButton', shows: 'sideMenu', budgetMs: 100 },
+    { figure: 'side menu → order list', tap: 'ordersInMenu', shows: 'orderList', budgetMs: OTHER_CHANGE_MS },
+    { figure: 'order list → home (back)', tap: 'backHome', shows: 'home', budgetMs: OTHER_CHANGE_MS },
+  ],
+  [
+    { tap: 'menuButton', shows: 'sideMenu' },
+    { tap: 'ordersInMenu', shows: 'orderList' },
+    { figure: 'order row → order state', tap: 'firstOrder', shows: 'orderState', budgetMs: OTHER_CHANGE_MS },
+    { figure: 'order state → order list (back)', tap: 'backToOrders', shows: 'orderList', budgetMs: OTHER_CHANGE_MS },
+  ],
+];
+
+export interface MoveOutcome {
+  figure: string;
+  budgetMs: number;
+  samplesMs: number[];
+  failures: string[];
+}
+
+/** Every reported move, timed once per run, each run in a fresh context. */
+export async function measureScreenChanges(browser: Browser, origin: string, runs: number): Promise<MoveOutcome[]> {
+  const outcomes = new Map<string, MoveOutcome>();
+  for (const move of LEGS.flat()) {
+    if (move.figure) outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs!, samplesMs: [], failures: [] });
+  }
+  for (let run = 1; run <= runs; run++) {
+    process.stderr.write(`screen changes: run ${run} of ${runs}\n`);
+    await withPhonePage(browser, { store: SIGNED_OUT_STORE }, (phone) => runSession(phone, origin, run, outcomes));
+  }
+  return [...outcomes.values()];
+}
+
+async function runSession(phone: PhonePage, origin: string, run: number, outcomes: Map<string, MoveOutcome>): Promise<void> {
+  const record = (move: MeasuredMove, result: number | string) => {
+    const outcome = move.figure ? outcomes.get(move.figure) : undefined;
+    if (typeof result === 'number') outcome?.samplesMs.push(result);
+    else outcome?.failures.push(result);
+  };
+  // Set when nothing more can run in this session.
+  let stopped: string | null = null;
+  await openFilledLogin(phone, origin).catch((error) => void (stopped = `login screen: ${messageOf(error)}`));
+  for (const leg of LEGS) {
+    // Set when a move failed and the screens are not where the next move expects them.
+    let skipped: string | null = stopped;
+    for (const move of leg) {
+      if (skipped) {
+        record(move, skipped);
+        continue;
+      }
+      try {
+        record(move, await timeMove(phone, move));
+      } catch (error) {
+        const where = await phone.keepScreenshot(`failed-${move.tap}-run${run}`);
+        record(move, `${messageOf(error)} [${where}]`);
+        skipped = move.figure ? `not reached (${move.figure} failed)` : `not reached: on the way, ${messageOf(error)} [${where}]`;
+      }
+    }
+    if (skipped && !stopped) {
+      stopped = await reopenHome(phone, origin).then(
+        () => null,
+        (error) => `could not reopen home: ${messageOf(error)}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import type { Locator, Page } from 'playwright-core';
+import { within, type Marker, type PhonePage } from './phone.js';
+
+// Everything the bench looks for in the app, in one place to update when screens change. Screens
+// are recognised by their title, taps are found by role and visible name; the only element
+// names used are Ionic's own.
+const title = (text: string): Marker => ({ selector: 'ion-title', text: `^(${text})$` });
+
+export const SCREENS = {
+  login: { selector: 'ion-button', text: '^登录$' },
+  home: title('Velko医生'),
+  sideMenu: { selector: 'ion-menu button', text: '^我的订单' },
+  online: title('我要上线|医生已上线'),
+  orderList: title('我的订单'),
+  orderState: title('订单状态'),
+  blankIonic: title('Blank'),
+} satisfies Record<string, Marker>;
+
+const TAP_TARGETS = {
+  signIn: (page: Page) => page.getByRole('button', { name: '登录', exact: true }),
+  menuButton: (page: Page) => page.getByRole('button', { name: '个人菜单', exact: true }),
+  ordersInMenu: (page: Page) => page.locator('ion-menu').getByRole('button', { name: /^我的订单/ }),
+  firstOrder: (page: Page) => page.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).first(),
+  goOnline: (page: Page) => page.getByRole('button', { name: '我要上线', exact: true }),
+  backHome: (page: Page) => page.getByRole('button', { name: '返回首页', exact: true }),
+  backToOrders: (page: Page) => page.getByRole('button', { name: '返回我的订单', exact: true }),
+} satisfies Record<string, (page: Page) => Locator>;
+
+const LOGIN_FIELDS = { phone: '手机号', password: '密码' };
+
+export const ADDRESSES = { login: '/base_Login', home: '/app/ys_Index' };
+
+export const DEMO_DOCTOR = { phone: '13800000001', password: '123456' };
+
+/** One tap and the screen (or menu) it should show. */
+export interface Move {
+  tap: keyof typeof TAP_TARGETS;
+  shows: keyof typeof SCREENS;
+}
+
+const STEP_TIMEOUT_MS = 5_000;
+
+/** Milliseconds from the tap's input event to the first frame that shows the move's marker. */
+export async function timeMove(phone: PhonePage, move: Move): Promise<number> {
+  const { page } = phone;
+  await phone.settle();
+  if (!(await page.evaluate((marker) => window.__bench.armTap(marker), SCREENS[move.shows]))) {
+    throw new Error(`${move.shows} is already shown before tapping ${move.tap}`);
+  }
+  const errorsBefore = phone.pageErrors.length;
+  const target = TAP_TARGETS[move.tap](page);
+  await target.tap({ timeout: STEP_TIMEOUT_MS }).catch((error: Error) => {
+    throw new Error(`could not tap ${move.tap}: ${firstLine(error.message)}${pageErrorsSince(phone, errorsBefore)}`);
+  });
+  const shown = page.evaluate(() => window.__bench.whenTapShown());
+  const { tapAt, shownAt } = await within(
+    STEP_TIMEOUT_MS,
+    shown,
+    `${move.shows} not shown ${STEP_TIMEOUT_MS / 1000} s after tapping ${move.tap}`,
+  ).catch((error: Error) => {
+    throw new Error(firstLine(error.message) + pageErrorsSince(phone, errorsBefore));
+  });
+  // A marker that shows for a frame and is gone again is not the next screen.
+  await phone.settle();
+  if (!(await page.evaluate((marker) => window.__bench.isShown(marker), SCREENS[move.shows]))) {
+    throw new Error(
+      `${move.shows} showed after tapping ${move.tap}, then was gone once the page settled${pageErrorsSince(phone, errorsBefore)}`,
+    );
+  }
+  return shownAt - tapAt;
+}
+
+/** The login screen, signed out, filled in with the demo doctor's phone and password. */
+export async function openFilledLogin(phone: PhonePage, origin: string): Promise<void> {
+  const { page } = phone;
+  await page.goto(`${origin}${ADDRESSES.login}`);
+  await waitUntilShown(phone, 'login');
+  await page.getByLabel(LOGIN_FIELDS.phone, { exact: true }).fill(DEMO_DOCTOR.phone);
+  await page.getByLabel(LOGIN_FIELDS.password, { exact: true }).fill(DEMO_DOCTOR.password);
+}
+
+export const SIGNED_OUT_STORE = { userStatus: '1' };
+
+/** Back on home by loading it afresh, the sign-in kept, when a failed move left the app elsewhere. */
+export async function reopenHome(phone: PhonePage, origin: string): Promise<void> {
+  await phone.page.goto(`${origin}${ADDRESSES.home}`);
+  await waitUntilShown(phone, 'home');
+}
+
+export async function waitUntilShown(phone: PhonePage, screen: keyof typeof SCREENS): Promise<void> {
+  await phone.page
+    .waitForFunction((marker) => window.__bench.isShown(marker), SCREENS[screen], { timeout: STEP_TIMEOUT_MS * 2, polling: 100 })
+    .catch(() => {
+      throw new Error(`${screen} not shown within ${(STEP_TIMEOUT_MS * 2) / 1000} s${pageErrorsSince(phone, 0)}`);
+    });
+}
+
+function pageErrorsSince(phone: PhonePage, index: number): string {
+  const errors = phone.pageErrors.slice(index);
+  return errors.length ? ` (page error: ${[...new Set(errors)].join('; ')})` : '';
+}
+
+const firstLine = (text: string) => text.split('\n')[0]!;
+
+export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
