@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loginScreen, seedStore, signIn, test } from './support/fixtures';
+import { alertBox, button, expect, loginScreen, onScreen, openMenu, seedStore, signIn, test, visible } from './support/fixtures';
 
 const PHOTO = resolve(import.meta.dirname, '../../server/assets/ban/doctor1.jpg');
 
@@ -18,26 +18,29 @@ async function smsCode(request: APIRequestContext, origin: string, mobile: strin
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = alertBox(page);
   await expect(alert).toContainText(text);
   await alert.getByRole('button').first().click();
   await expect(alert).toHaveCount(0);
 }
 
+/** The picture a certification tile shows; it is decoration beside the tile's caption. */
+const tilePicture = (page: Page, caption: string) => button(page, caption).getByRole('presentation');
+
 async function uploadTile(page: Page, caption: string): Promise<void> {
-  await page.getByRole('button', { name: caption }).click();
+  await button(page, caption).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '相册' }).click();
+  await button(page, '相册').click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole('button', { name: caption }).locator('img.tile-photo')).toBeVisible();
+  // The tile shows the picked file itself, not the placeholder.
+  await expect(tilePicture(page, caption)).toHaveAttribute('src', /^blob:/);
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '个人菜单' }).click();
-  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-  await expect(page.locator('ion-menu .name')).not.toBeEmpty();
-  await page.locator('ion-menu .identity').click();
+async function openProfile(page: Page, mobile: string): Promise<void> {
+  await openMenu(page);
+  await button(page, new RegExp(mobile)).click();
   await expect(page).toHaveURL(/\/app\/Person\//);
+  await onScreen(page, '个人中心');
 }
 
 test('a new doctor registers, gets certified through the console, and later resets the password', async ({ page, devService, request }) => {
@@ -46,7 +49,7 @@ test('a new doctor registers, gets certified through the console, and later rese
   const origin = devService.origin;
   await seedStore(page, origin, { userStatus: '1' });
   await page.goto(`${origin}/base_Login`);
-  await page.getByText('注册Velko').click();
+  await page.getByRole('link', { name: '注册Velko' }).click();
 
   // Registration with the code read from the service's console.
   await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
@@ -63,25 +66,28 @@ test('a new doctor registers, gets certified through the console, and later rese
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
 
   // From the profile's certification row to the submission.
-  await openProfile(page);
-  await page.getByRole('button', { name: /认证\s*未认证/ }).click();
+  await openProfile(page, mobile);
+  await button(page, /认证\s*未认证/).click();
   await expect(page).toHaveURL(/\/app\/base_Certificate_No$/);
 
   await page.getByPlaceholder('姓名').fill('测试医生');
   await page.getByPlaceholder('身份证号').fill('11010519900101123X');
-  await page.getByRole('button', { name: '所在医院、科室' }).click();
-  const sheet = page.locator('ion-modal.wheel-sheet');
+  await button(page, '所在医院、科室').click();
+  // The wheels stand in Ionic's sheet, whose buttons a role search inside the dialog does not reach.
+  const sheet = page.locator('ion-modal');
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.picker-entry')).not.toContainText('所在医院、科室');
+  await expect(button(page, '上海市第一人民医院 全科医学科')).toBeVisible();
+  await expect(button(page, '所在医院、科室')).toHaveCount(0);
   for (const caption of ['上传身份证正面', '上传身份证反面', '手持身份证照片', '医生资格证书']) await uploadTile(page, caption);
-  await page.getByRole('button', { name: '完成' }).click();
+  await button(page, '完成').click();
   await closeAlert(page, '提交医生认证成功!');
   await expect(page).toHaveURL(/\/app\/base_Certificate_State\/\d+$/);
-  await expect(page.getByText('认证审核中')).toBeVisible();
-  await expect(page.getByText('测试医生')).toBeVisible();
-  await expect(page.locator('figure.tile img')).toHaveCount(4);
-  await expect.poll(() => page.locator('figure.tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect(visible(page, '认证审核中')).toBeVisible();
+  await expect(visible(page, '测试医生')).toBeVisible();
+  const photos = page.getByRole('figure').getByRole('presentation');
+  await expect(photos).toHaveCount(4);
+  await expect.poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
 
   // Approved in the console; the status screen shows it when opened again.
   const checkid = page.url().split('/').pop()!;
@@ -90,19 +96,19 @@ test('a new doctor registers, gets certified through the console, and later rese
   // A restart lands home; the profile's row now leads to the approved certification.
   await page.reload();
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
-  await openProfile(page);
-  await page.getByRole('button', { name: /认证\s*已认证/ }).click();
-  await expect(page.getByText('认证已通过，你可以上线接单了')).toBeVisible();
+  await openProfile(page, mobile);
+  await button(page, /认证\s*已认证/).click();
+  await expect(visible(page, '认证已通过，你可以上线接单了')).toBeVisible();
 
   // Sign out, then recover the password with a new code.
-  await page.locator('ion-header', { hasText: '实名认证' }).getByRole('button', { name: '返回首页' }).click();
+  await onScreen(page, '实名认证');
+  await button(page, '返回首页').click();
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
-  await page.getByRole('button', { name: '个人菜单' }).click();
-  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-  await page.locator('ion-menu').getByText('退出登录').click();
-  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+  await openMenu(page);
+  await button(page, '退出登录').click();
+  await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(loginScreen(page)).toBeVisible();
-  await page.getByText('忘记密码？').click();
+  await page.getByRole('link', { name: '忘记密码？' }).click();
   await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible({ timeout: 3000 });
@@ -124,19 +130,21 @@ test('a file that is no picture ends in 上传失败 and the tile keeps its plac
   const notAPicture = testInfo.outputPath('scan.jpg');
   await import('node:fs/promises').then((fs) => fs.writeFile(notAPicture, 'this is text, whatever the name says'));
   await signIn(page, origin, '13800000002');
-  await openProfile(page);
-  await page.getByRole('button', { name: /认证\s*未认证/ }).click();
+  await openProfile(page, '13800000002');
+  await button(page, /认证\s*未认证/).click();
 
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await page.getByRole('button', { name: '上传身份证正面' }).click();
+  await button(page, '上传身份证正面').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '相册' }).click();
+  await button(page, '相册').click();
   await (await chooser).setFiles(notAPicture);
   await expect.poll(() => alerts).toEqual(['上传失败']);
-  await expect(page.getByRole('button', { name: '上传身份证正面' }).locator('img.tile-placeholder')).toBeVisible();
-  await expect(page.locator('.progress-dialog')).toHaveCount(0);
+  await expect(tilePicture(page, '上传身份证正面')).toHaveAttribute('src', /\/img\/icons\/plus\.png$/);
+  // Neither Android's progress dialog nor the loading overlay is left standing.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
-import { changeAddress, expect, loginScreen, seedStore, signedInStore, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { button, changeAddress, expect, loginScreen, seedStore, signedInStore, test } from './support/fixtures';
 
 test('a first launch shows the guide, whose last swipe leads to the login screen', async ({ page, scripted }) => {
   await seedStore(page, scripted.origin, {});
@@ -6,9 +7,9 @@ test('a first launch shows the guide, whose last swipe leads to the login screen
   await expect(page).toHaveURL(/\/guidePage$/);
   const first = page.getByAltText('欢迎页 1');
   await expect(first).toBeVisible();
-  const box = page.locator('.slide-box');
+  const guide = page.getByRole('main').filter({ visible: true });
   const swipeLeft = async () => {
-    const area = (await box.boundingBox())!;
+    const area = (await guide.boundingBox())!;
     await page.mouse.move(area.x + area.width * 0.8, area.y + 300);
     await page.mouse.down();
     await page.mouse.move(area.x + area.width * 0.2, area.y + 300, { steps: 5 });
@@ -61,7 +62,7 @@ test('a signed-in doctor launching anywhere lands on the home screen and may the
   await seedStore(page, scripted.origin, signedInStore);
   await page.goto(`${scripted.origin}/base_Login`);
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
-  await expect(page.getByText('我要上线')).toBeVisible();
+  await expect(button(page, '我要上线')).toBeVisible();
   await changeAddress(page, '/guidePage');
   await expect(page).toHaveURL(/\/guidePage$/);
   await changeAddress(page, '/app/ys_index');
@@ -69,20 +70,22 @@ test('a signed-in doctor launching anywhere lands on the home screen and may the
 });
 
 test('a missing config.json leaves the app on its defaults with one warning, not a blank screen', async ({ page, scripted }) => {
-  const warnings: string[] = [];
-  page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
+  const messages: string[] = [];
+  page.on('console', (message) => void messages.push(`${message.type()}: ${message.text()}`));
   await seedStore(page, scripted.origin, { userStatus: '1' });
   scripted.configFile = null;
   await page.goto(`${scripted.origin}/app/ys_Index`);
   await expect(loginScreen(page)).toBeVisible();
-  expect(warnings.filter((text) => text.includes('config.json'))).toHaveLength(1);
+  expect(messages.filter((text) => text.startsWith('warning: ') && text.includes('config.json'))).toHaveLength(1);
 });
 
 test.describe('stored values the app cannot use', () => {
+  const home = (page: Page) => button(page, '我要上线');
+  const guide = (page: Page) => page.getByAltText('欢迎页 1');
   for (const [name, values, landing, shown] of [
-    ['UserInfo holding a number', { ...signedInStore, UserInfo: '42' }, /\/app\/ys_Index$/, '我要上线'],
-    ['User that is not JSON', { ...signedInStore, User: '{oops' }, /\/app\/ys_Index$/, '我要上线'],
-    ['a status that is not JSON', { userStatus: 'two' }, /\/guidePage$/, null],
+    ['UserInfo holding a number', { ...signedInStore, UserInfo: '42' }, /\/app\/ys_Index$/, home],
+    ['User that is not JSON', { ...signedInStore, User: '{oops' }, /\/app\/ys_Index$/, home],
+    ['a status that is not JSON', { userStatus: 'two' }, /\/guidePage$/, guide],
   ] as const) {
     test(`the app still starts with ${name}`, async ({ page, scripted }) => {
       const errors: string[] = [];
@@ -90,8 +93,7 @@ test.describe('stored values the app cannot use', () => {
       await seedStore(page, scripted.origin, values);
       await page.goto(`${scripted.origin}/app/ys_Index`);
       await expect(page).toHaveURL(landing);
-      if (shown) await expect(page.getByText(shown)).toBeVisible();
-      else await expect(page.getByAltText('欢迎页 1')).toBeVisible();
+      await expect(shown(page)).toBeVisible();
       expect(errors).toEqual([]);
     });
   }

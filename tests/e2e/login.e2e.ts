@@ -1,4 +1,4 @@
-import { browserStores, demoAccount, demoUser, expect, loginScreen, seedStore, test } from './support/fixtures';
+import { alertBox, browserStores, demoAccount, demoUser, expect, loginScreen, onScreen, seedStore, test } from './support/fixtures';
 
 test.beforeEach(async ({ page, scripted }) => {
   await seedStore(page, scripted.origin, { userStatus: '1' });
@@ -26,7 +26,7 @@ test('a successful sign-in posts the form exactly, stores the sign-in values and
   await fill(page, '13800000001', 'p&ss word');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
-  await expect(page.getByText('Velko医生', { exact: true })).toBeVisible();
+  await onScreen(page, 'Velko医生');
 
   const [login] = scripted.sent('doctorLogin');
   expect(login!.method).toBe('POST');
@@ -54,7 +54,7 @@ test('a refused sign-in forgets the sign-in, keeps the account record and says s
   scripted.reply('doctorLogin', { body: { status: 201, msg: '账号或密码错误' } });
   await fill(page, '13800000001', 'wrong-pass');
   await page.getByRole('button', { name: '登录' }).click();
-  const alert = page.locator('ion-alert');
+  const alert = alertBox(page);
   await expect(alert).toContainText('操作提示!');
   await expect(alert).toContainText('账号或密码错误，登陆失败');
   expect(scripted.sent('doctorLogin')[0]!.body).toBe('MobilePhone=13800000001&Password=wrong-pass&apiid=1001&apiurl=doctorLogin');
@@ -66,7 +66,7 @@ test('a refused sign-in forgets the sign-in, keeps the account record and says s
 test('a phone number below 13000000000 is refused before anything is sent', async ({ page, scripted }) => {
   await fill(page, '12800000001', '123456');
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('ion-alert')).toContainText('手机号码不正确！');
+  await expect(alertBox(page)).toContainText('手机号码不正确！');
   expect(scripted.sent('doctorLogin')).toHaveLength(0);
 });
 
@@ -83,7 +83,7 @@ for (const [name, reply] of [
     const overlay = page.getByRole('progressbar', { name: '加载中' });
     await expect(overlay).toBeVisible();
     await expect(overlay).toBeHidden({ timeout: 12_000 });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(page.getByPlaceholder('手机号')).toHaveValue('13800000001');
     expect((await browserStores(page)).local).toEqual({ userStatus: '1' });
   });

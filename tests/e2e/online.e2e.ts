@@ -1,29 +1,40 @@
-import { expect, signIn, test } from './support/fixtures';
+import { alertBox, button, expect, onScreen, signIn, test, toast, visible } from './support/fixtures';
 
-test('a certified doctor goes online and offline', async ({ page, devService }) => {
+test('a certified doctor goes online and offline, and home shows the state after each return', async ({ page, devService }) => {
+  await devService.setOnline('13800000005', false);
   await signIn(page, devService.origin, '13800000005');
-  await page.locator('.online-cell').click();
-  await expect(page).toHaveURL(/\/app\/ys_Online$/);
-  const title = page.locator('ion-title', { hasText: /我要上线|医生已上线/ });
-  await expect(title).toBeVisible();
-  // The demo data may have left this doctor online.
-  if ((await title.textContent())?.includes('医生已上线')) {
-    await page.getByRole('button', { name: '下线' }).click();
-    await expect(page.locator('.go-online')).toBeVisible();
-  }
-  await page.locator('.go-online').click();
-  await expect(page.getByText('您现在已处于上线接单状态!')).toBeVisible();
-  await expect(page.locator('ion-title', { hasText: '医生已上线' })).toBeVisible();
-  await expect(page.locator('canvas')).toBeVisible();
-  await page.getByRole('button', { name: '下线' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('下线成功');
-  await expect(page.locator('.go-online')).toBeVisible();
+
+  await button(page, '我要上线').click();
+  await onScreen(page, '我要上线');
+  await button(page, '我要上线').click();
+  await expect(visible(page, '您现在已处于上线接单状态!')).toBeVisible();
+  await onScreen(page, '医生已上线');
+  await expect(visible(page, '接单中')).toBeVisible();
+  await button(page, '返回首页').click();
+  await onScreen(page, 'Velko医生');
+  await expect(button(page, '上线服务中')).toBeVisible();
+
+  // The screen is built anew on the second entry and opens straight on the online state.
+  await button(page, '上线服务中').click();
+  await onScreen(page, '医生已上线');
+  await button(page, '下线').click();
+  await expect(toast(page, '下线成功')).toBeVisible();
+  await onScreen(page, '我要上线');
+  await expect(button(page, '我要上线')).toBeVisible();
+  await button(page, '返回首页').click();
+  await onScreen(page, 'Velko医生');
+  await expect(button(page, '我要上线')).toBeVisible();
 });
 
 test('a doctor whose certification is under review stays offline', async ({ page, devService }) => {
   await signIn(page, devService.origin, '13800000003');
-  await page.locator('.online-cell').click();
-  await page.locator('.go-online').click();
-  await expect(page.locator('ion-alert')).toContainText('账号还在认证中!');
-  await expect(page.locator('.go-online')).toBeVisible();
+  await button(page, '我要上线').click();
+  await onScreen(page, '我要上线');
+  await button(page, '我要上线').click();
+  await expect(alertBox(page)).toContainText('账号还在认证中!');
+  await alertBox(page).getByRole('button', { name: '确定' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await onScreen(page, '我要上线');
+  await expect(button(page, '我要上线')).toBeVisible();
+  await expect(visible(page, '您现在已处于上线接单状态!')).toHaveCount(0);
 });

@@ -1,82 +1,123 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, signIn, test } from './support/fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { alertBox, button, expect, onScreen, openMenu, signIn, test, toast, visible, type DevService } from './support/fixtures';
 
-async function onlineDoctor(browser: Browser, origin: string, mobile: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await signIn(page, origin, mobile);
-  await page.locator('.online-cell').click();
-  const title = page.locator('ion-title', { hasText: /我要上线|医生已上线/ });
-  await expect(title).toBeVisible();
-  if ((await title.textContent())?.includes('我要上线')) await page.locator('.go-online').click();
-  await expect(page.getByText('您现在已处于上线接单状态!')).toBeVisible();
-  return page;
+const pad = (n: number) => String(n).padStart(2, '0');
+const minute = (at: Date) =>
+  `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+
+/** Signs the doctor in, already online on the service, and opens the online screen. */
+async function onlineDoctor(page: Page, devService: DevService, mobile: string): Promise<void> {
+  await devService.setOnline(mobile, true);
+  await signIn(page, devService.origin, mobile);
+  await button(page, '上线服务中').click();
+  await onScreen(page, '医生已上线');
+  await expect(visible(page, '您现在已处于上线接单状态!')).toBeVisible();
 }
 
-test('an order travels from the console to one doctor, who serves and completes it; the other loses it', async ({ browser, devService, request }) => {
-  test.setTimeout(90_000);
-  const origin = devService.origin;
-  const winner = await onlineDoctor(browser, origin, '13800000001');
-  const loser = await onlineDoctor(browser, origin, '13800000005');
-
-  const hourAgo = new Date(Date.now() - 3600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const starttime = `${hourAgo.getFullYear()}-${pad(hourAgo.getMonth() + 1)}-${pad(hourAgo.getDate())} ${pad(hourAgo.getHours())}:${pad(hourAgo.getMinutes())}`;
+/** An appointment made at the console; the service pushes it to every online doctor. */
+async function createAppointment(request: APIRequestContext, origin: string, starttime: string): Promise<number[]> {
   const created = await request.post(`${origin}/dev/api/appointments`, {
     headers: { 'X-Dev-Console': '1' },
     data: { ordername: '上门输液', username: '赵阿姨', sex: '女', orderadd: '幸福路8号3单元', orderremark: '行动不便', starttime },
   });
   expect(created.ok()).toBe(true);
+  return ((await created.json()) as { notified: number[] }).notified;
+}
 
-  // The offer arrives through the push stream; on Android the app opens it by itself.
-  for (const page of [winner, loser]) {
-    await expect(page).toHaveURL(/\/app\/ys_Order_New$/, { timeout: 10_000 });
-    await expect(page.getByText('幸福路8号3单元')).toBeVisible();
-  }
+test(
+  'an order travels from the console to one doctor, who serves and completes it; the other loses it',
+  { tag: '@android' },
+  async ({ page: winner, browser, devService, request }) => {
+    test.setTimeout(90_000);
+    const origin = devService.origin;
+    const loserContext = await browser.newContext();
+    const loser = await loserContext.newPage();
+    await onlineDoctor(winner, devService, '13800000001');
+    await onlineDoctor(loser, devService, '13800000005');
 
-  // The map page shows the address.
-  await winner.getByRole('button', { name: '查看' }).click();
-  await expect(winner.frameLocator('.viewer-frame').getByText('幸福路8号3单元')).toBeVisible();
-  await winner.getByRole('button', { name: '关闭' }).click();
+    await createAppointment(request, origin, minute(new Date(Date.now() - 3600_000)));
 
-  await winner.getByRole('button', { name: '接单' }).click();
-  await expect(winner).toHaveURL(/\/app\/ys_Order_Success\/\d+\/\d*$/);
-  await expect(winner.getByText('抢单成功！')).toBeVisible();
+    // The offer arrives through the push stream; on Android the app opens it by itself.
+    for (const page of [winner, loser]) {
+      await expect(page).toHaveURL(/\/app\/ys_Order_New$/, { timeout: 10_000 });
+      await expect(visible(page, '幸福路8号3单元')).toBeVisible();
+    }
 
-  await loser.getByRole('button', { name: '接单' }).click();
-  await expect(loser.locator('ion-alert')).toContainText('抢单失败，请重新抢单');
-  await expect(loser).toHaveURL(/\/app\/ys_Online$/);
+    // The map page shows the address.
+    await button(winner, '查看').click();
+    await expect(winner.getByTitle('地图', { exact: true }).contentFrame().getByText('幸福路8号3单元')).toBeVisible();
+    await button(winner, '关闭').click();
+    await expect(winner.getByRole('dialog')).toHaveCount(0);
 
-  // The winner asks the service to call the patient, then completes the visit.
-  await winner.getByRole('button', { name: '呼叫服务对象' }).click();
-  await expect(winner.locator('ion-toast').last()).toContainText('回拨成功，请稍后');
-  const calls = (await (await request.get(`${origin}/dev/api/calls`)).json()) as unknown[];
-  expect(calls.length).toBeGreaterThan(0);
-  await winner.getByRole('button', { name: '服务完成' }).click();
-  await expect(winner).toHaveURL(/\/app\/ys_Order_Complete\/\d+$/);
-  await winner.getByRole('radio', { name: '4星' }).click();
-  // Four whole yellow stars: the strip is clipped at 160 px, not shrunk into it.
-  const box = (selector: string) => winner.locator(selector).evaluate((el) => el.getBoundingClientRect().width);
-  expect([await box('.yellow'), await box('.yellow img'), await box('.grey')]).toEqual([160, 200, 200]);
-  await winner.locator('#complete-name').fill('赵阿姨');
-  await winner.locator('#complete-age').fill('68');
-  await winner.locator('#complete-advice').fill('多休息，按时服药');
-  await winner.getByRole('button', { name: '完成提交' }).click();
-  await expect(winner.locator('ion-alert')).toContainText('服务完成提交成功');
-  await expect(winner).toHaveURL(/\/app\/ys_Index$/);
-  await winner.locator('ion-alert').getByRole('button').click();
+    await button(winner, '接单').click();
+    await expect(winner).toHaveURL(/\/app\/ys_Order_Success\/\d+\/\d*$/);
+    await expect(visible(winner, '抢单成功！')).toBeVisible();
 
-  // The finished order is listed, and its fee is in the wallet after the discount.
-  const openMenuEntry = async (entry: string) => {
-    await winner.locator('.leftmenu').click();
-    await expect.poll(() => winner.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-    await winner.locator('ion-menu').getByText(entry).click();
-  };
-  await openMenuEntry('我的订单');
-  const finishedRow = winner.locator('.order-row', { hasText: '赵阿姨' });
-  await expect(finishedRow).toContainText('赵阿姨');
-  await expect(finishedRow.locator('.badge.done')).toHaveText('成功');
-  await winner.locator('ion-header', { hasText: '我的订单' }).getByRole('button', { name: '返回首页' }).click();
-  await openMenuEntry('我的钱包');
-  await expect(winner.locator('.bill').first()).toContainText('+80.00元');
-});
+    await button(loser, '接单').click();
+    await expect(alertBox(loser)).toContainText('抢单失败，请重新抢单');
+    await expect(loser).toHaveURL(/\/app\/ys_Online$/);
+    await loserContext.close();
+
+    // The winner asks the service to call the patient, then completes the visit.
+    await button(winner, '呼叫服务对象').click();
+    await expect(toast(winner, '回拨成功，请稍后')).toBeVisible();
+    const calls = (await (await request.get(`${origin}/dev/api/calls`)).json()) as unknown[];
+    expect(calls.length).toBeGreaterThan(0);
+    await button(winner, '服务完成').click();
+    await expect(winner).toHaveURL(/\/app\/ys_Order_Complete\/\d+$/);
+    await winner.getByRole('radio', { name: '4星' }).click();
+    await expect(winner.getByRole('radio', { name: '4星' })).toBeChecked();
+    // Four whole yellow stars: the yellow strip is clipped at 160 px, its picture not shrunk into it.
+    const stars = await winner.getByRole('radiogroup', { name: '评分' }).evaluate((rating) => {
+      const width = (element: Element | null | undefined) => element?.getBoundingClientRect().width;
+      const yellow = rating.querySelector('img[src$="star_yellow.png"]');
+      return { strip: width(yellow?.parentElement), yellow: width(yellow), grey: width(rating.querySelector('img[src$="star_grey.png"]')) };
+    });
+    expect(stars).toEqual({ strip: 160, yellow: 200, grey: 200 });
+    await winner.getByLabel('服务对象：').fill('赵阿姨');
+    await winner.getByLabel('对象年龄：').fill('68');
+    await winner.getByLabel('医生建议：').fill('多休息，按时服药');
+    await button(winner, '完成提交').click();
+    await expect(alertBox(winner)).toContainText('服务完成提交成功');
+    await expect(winner).toHaveURL(/\/app\/ys_Index$/);
+    await alertBox(winner).getByRole('button').click();
+
+    // The finished order is listed, and its fee is in the wallet after the discount.
+    await openMenu(winner);
+    await button(winner, /^我的订单/).click();
+    await onScreen(winner, '我的订单');
+    // A finished order reads "为…" with its name and status; one in service reads "为…做…服务".
+    await expect(button(winner, /为赵阿姨/)).toHaveAccessibleName(/为赵阿姨上门输液\s*成功$/);
+    await button(winner, '返回首页').click();
+    await openMenu(winner);
+    await button(winner, '我的钱包').click();
+    await expect(visible(winner, /^\+[\d.]+元$/).first()).toHaveText('+80.00元');
+  },
+);
+
+test(
+  'on iOS an offer pushed while the app is in front waits until it comes back from the background',
+  { tag: '@ios' },
+  async ({ page, devService, request }) => {
+    await onlineDoctor(page, devService, '13800000005');
+    const notified = await createAppointment(request, devService.origin, minute(new Date(Date.now() + 3600_000)));
+    expect(notified).toContain(Number((await devService.doctor('13800000005')).id));
+    // Nothing opens by itself: a pushed notice only sits in the phone's notification list.
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/app\/ys_Online$/);
+    await onScreen(page, '医生已上线');
+
+    // The app asks for the pending notice when it comes back to the front, and opens it.
+    await page.evaluate(() => {
+      const report = (state: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      report('hidden');
+      report('visible');
+    });
+    await expect(page).toHaveURL(/\/app\/ys_Order_New$/);
+    await expect(visible(page, '幸福路8号3单元')).toBeVisible();
+    await expect(button(page, '接单')).toBeVisible();
+  },
+);

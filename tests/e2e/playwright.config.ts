@@ -1,9 +1,10 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import type { Platform } from './support/fixtures';
 
 const executablePath = chromiumPath();
 
-export default defineConfig({
+export default defineConfig<object, { platform: Platform }>({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: './artifacts/results',
@@ -12,9 +13,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: process.env.PLAYWRIGHT_JSON
-    ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]]
-    : [['list']],
+  reporter: process.env.PLAYWRIGHT_JSON ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]] : [['list']],
   use: {
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -25,4 +24,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { ...(executablePath ? { executablePath } : {}), args: CHROMIUM_ARGS },
   },
+  // The app behaves as the phone its config.json names. Tests tagged with one platform show
+  // what only that phone does: Android opens a pushed offer at once, iOS keeps it until asked.
+  projects: [
+    { name: 'android', use: { platform: 'Android' }, grepInvert: /@ios\b/ },
+    { name: 'ios', use: { platform: 'iOS', userAgent: devices['iPhone 8'].userAgent }, grepInvert: /@android\b/ },
+  ],
 });

@@ -1,14 +1,16 @@
-import { changeAddress, expect, seedStore, signedInStore, test } from './support/fixtures';
+import { alertBox, changeAddress, expect, seedStore, signedInStore, test } from './support/fixtures';
 
-const ver = (isForce: number) => ({ body: { status: 200, ver: { isForce, versioncode: '1.3', versPath: 'https://download.example.test/velko-1.3.apk' } } });
+const ver = (isForce: number) => ({
+  body: { status: 200, ver: { isForce, versioncode: '1.3', versPath: 'https://download.example.test/velko-1.3.apk' } },
+});
 
 test('an optional update is offered until declined once', async ({ page, scripted }) => {
   scripted.reply('updateAndroid', ver(0));
   await seedStore(page, scripted.origin, signedInStore);
   await page.goto(`${scripted.origin}/app/ys_Index`);
-  const question = page.locator('ion-alert', { hasText: '检查到新版本APP，是否立即更新?' });
-  await expect(question.first()).toBeVisible();
-  for (const alert of await question.all()) await alert.getByRole('button', { name: '取消' }).click();
+  const question = alertBox(page).filter({ hasText: '检查到新版本APP，是否立即更新?' });
+  await expect(question).toHaveCount(1);
+  await question.getByRole('button', { name: '取消' }).click();
   await expect(question).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('IsVers'))).toBe('No');
   const asked = scripted.sent('updateAndroid').length;
@@ -22,10 +24,11 @@ test('a forced update is offered again at every change of screen', async ({ page
   scripted.reply('updateAndroid', ver(1));
   await seedStore(page, scripted.origin, { ...signedInStore, IsVers: 'No' });
   await page.goto(`${scripted.origin}/app/ys_Index`);
-  const question = page.locator('ion-alert', { hasText: '检查到强制更新版本APP，是否立即更新?' });
-  await expect(question.first()).toBeVisible();
-  for (const alert of await question.all()) await alert.getByRole('button', { name: '取消' }).click();
+  const question = alertBox(page).filter({ hasText: '检查到强制更新版本APP，是否立即更新?' });
+  await expect(question).toHaveCount(1);
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toHaveCount(0);
   await changeAddress(page, '/app/ys_Online');
-  await expect(question.first()).toBeVisible();
+  await expect(question).toHaveCount(1);
   expect(scripted.sent('updateAndroid')[0]!.form).toMatchObject({ type: 'android_doctor', apiurl: 'updateAndroid' });
 });

@@ -1,8 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { startDevService, type RunningDevService } from './dev-service';
+import { request, test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startDevService, type Platform, type RunningDevService } from './dev-service';
 import { ScriptedService } from './scripted-service';
 
 export { expect };
+export type { Platform };
 
 export const demoAccount = {
   id: 1001,
@@ -25,18 +26,76 @@ export const signedInStore = {
   UserInfo: JSON.stringify(demoAccount),
 };
 
-export const test = base.extend<{ scripted: ScriptedService }, { devService: RunningDevService }>({
-  scripted: async ({}, use) => {
-    const service = await new ScriptedService().start();
+/** A demo doctor signed in on the development service directly, beside the app. */
+export interface DoctorSession {
+  /** The account id, sent as `userid` and `apiid`. */
+  id: string;
+  /** Posts a form to the service under this doctor's session and returns the reply's body. */
+  post(path: string, form: Record<string, string>): Promise<{ status: number } & Record<string, unknown>>;
+}
+
+export interface DevService extends RunningDevService {
+  /** The doctor with this phone, signed in on the service once for the worker's run. */
+  doctor(mobile: string): Promise<DoctorSession>;
+  /** Puts a doctor online or offline on the service, so that a test starts from a state it knows. */
+  setOnline(mobile: string, online: boolean): Promise<void>;
+}
+
+async function signInOnService(api: APIRequestContext, mobile: string): Promise<DoctorSession> {
+  const login = await api.post('/norvak/doctor/api/LoginByPhonePwd', {
+    form: { MobilePhone: mobile, Password: '123456', apiurl: 'doctorLogin' },
+  });
+  expect(login.ok()).toBe(true);
+  const id = String(((await login.json()) as { userinfo: { id: number } }).userinfo.id);
+  return {
+    id,
+    post: async (path, form) => {
+      const reply = await api.post(path, { form: { userid: id, apiid: id, ...form } });
+      expect(reply.ok()).toBe(true);
+      return (await reply.json()) as { status: number };
+    },
+  };
+}
+
+export const test = base.extend<{ scripted: ScriptedService }, { platform: Platform; devService: DevService }>({
+  // Each browser project names the phone the app is to emulate.
+  platform: ['Android', { scope: 'worker', option: true }],
+  scripted: async ({ platform }, use) => {
+    const service = await new ScriptedService().start({ platform });
     service.reply('getPatientAccountInfo', { body: { status: 200, accountinfo: demoAccount } });
     await use(service);
     await service.stop();
   },
   // One real service per worker: its demo data is shared by that worker's tests.
   devService: [
-    async ({}, use) => {
-      const service = await startDevService();
-      await use(service);
+    async ({ platform }, use) => {
+      const service = await startDevService(platform);
+      const contexts: APIRequestContext[] = [];
+      const sessions = new Map<string, Promise<DoctorSession>>();
+      const signInAnew = async (mobile: string) => {
+        // A cookie jar of its own, so that no doctor's session stands in for another's.
+        const api = await request.newContext({ baseURL: service.origin });
+        contexts.push(api);
+        return signInOnService(api, mobile);
+      };
+      // Once per doctor for the run: the service limits sign-ins per address.
+      const doctor = (mobile: string) => {
+        const session = sessions.get(mobile) ?? signInAnew(mobile);
+        sessions.set(mobile, session);
+        return session;
+      };
+      const setOnline = async (mobile: string, online: boolean) => {
+        const status = Number(online);
+        const reply = await (
+          await doctor(mobile)
+        ).post('/norvak/doctor/api/updateAccountInfo', {
+          apiurl: 'updatePatientAccountInfo',
+          status: String(status),
+        });
+        expect(reply).toMatchObject({ status: 200, accountinfo: { status } });
+      };
+      await use({ ...service, doctor, setOnline });
+      await Promise.all(contexts.map((api) => api.dispose()));
       await service.stop();
     },
     { scope: 'worker' },
@@ -68,7 +127,8 @@ export async function changeAddress(page: Page, address: string): Promise<void> 
   }, address);
 }
 
-export const loginScreen = (page: Page) => page.locator('.ion-page.base_Login');
+/** The login screen's phone field, shown only while that screen is. */
+export const loginScreen = (page: Page) => page.getByRole('textbox', { name: '手机号', exact: true }).filter({ visible: true });
 
 /** Signs a demo doctor in through the login screen. */
 export async function signIn(page: Page, origin: string, mobile: string, password = '123456'): Promise<void> {
@@ -85,7 +145,28 @@ export function visible(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 }
 
+/** A button on the screen that is shown; the same caption often stands on a screen hidden behind it. */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
 /** Waits until the screen with this title is the only one shown (any change of screen has ended). */
 export async function onScreen(page: Page, title: string | RegExp): Promise<void> {
-  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText([title]);
+  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText([title]);
 }
+
+/** Whether the side menu has finished sliding in. Closed, it is hidden from role queries, so Ionic's element is asked. */
+export const menuIsOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+/** Opens the side menu and waits until it takes taps, which it does only once it is fully open. */
+export async function openMenu(page: Page): Promise<void> {
+  await button(page, '个人菜单').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+/** An Ionic alert: its text, and its buttons by role. */
+export const alertBox = (page: Page) => page.getByRole('alertdialog');
+
+/** A toast with this text: Ionic's toast reads out its message as a status. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
@@ -64,44 +64,51 @@ export class ScriptedService {
     return this.requests.filter((request) => endpointKey(request) === key);
   }
 
+  /** Serves the built app, or answers an endpoint as scripted and records the request. */
+  private async answer(request: IncomingMessage, response: ServerResponse, extraConfig: object): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://scripted');
+    if (url.pathname.startsWith('/norvak/upload/')) {
+      const file = normalize(join(PICTURES, url.pathname.slice('/norvak/upload/'.length)));
+      if (file.startsWith(PICTURES) && existsSync(file)) {
+        response.writeHead(200, { 'content-type': file.endsWith('.png') ? 'image/png' : 'image/jpeg' }).end(readFileSync(file));
+        return;
+      }
+    }
+    if (!url.pathname.startsWith('/norvak/') && !url.pathname.startsWith('/bbs/')) {
+      if (url.pathname === '/config.json' && this.configFile === null) {
+        response.writeHead(404).end();
+        return;
+      }
+      serveApp(url.pathname, response, this.config(extraConfig));
+      return;
+    }
+    const body = await readBody(request);
+    const recorded: RecordedRequest = {
+      method: request.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      form: request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')
+        ? Object.fromEntries(new URLSearchParams(body))
+        : {},
+      contentType: request.headers['content-type'],
+    };
+    this.requests.push(recorded);
+    const script = this.scripts.get(endpointKey(recorded));
+    const reply = typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: { status: 404 } });
+    if (reply.dead) {
+      this.hanging.add(() => response.destroy());
+      return;
+    }
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+    response
+      .writeHead(reply.status ?? 200, { 'content-type': typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json' })
+      .end(text);
+  }
+
   async start(extraConfig: object = {}): Promise<this> {
-    this.server = createServer(async (request, response) => {
-      const url = new URL(request.url ?? '/', 'http://scripted');
-      if (url.pathname.startsWith('/norvak/upload/')) {
-        const file = normalize(join(PICTURES, url.pathname.slice('/norvak/upload/'.length)));
-        if (file.startsWith(PICTURES) && existsSync(file)) {
-          response.writeHead(200, { 'content-type': file.endsWith('.png') ? 'image/png' : 'image/jpeg' }).end(readFileSync(file));
-          return;
-        }
-      }
-      if (!url.pathname.startsWith('/norvak/') && !url.pathname.startsWith('/bbs/')) {
-        if (url.pathname === '/config.json' && this.configFile === null) {
-          response.writeHead(404).end();
-          return;
-        }
-        serveApp(url.pathname, response, this.config(extraConfig));
-        return;
-      }
-      const body = await readBody(request);
-      const recorded: RecordedRequest = {
-        method: request.method ?? 'GET',
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body,
-        form: request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : {},
-        contentType: request.headers['content-type'],
-      };
-      this.requests.push(recorded);
-      const script = this.scripts.get(endpointKey(recorded));
-      const reply = typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: { status: 404 } });
-      if (reply.dead) {
-        this.hanging.add(() => response.destroy());
-        return;
-      }
-      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-      response.writeHead(reply.status ?? 200, { 'content-type': typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json' }).end(text);
-    });
+    this.server = createServer((request, response) => void this.answer(request, response, extraConfig));
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
