@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { firstScreenPreload } from './scripts/build/first-screen-preload';
 
 // @ionic/core declares no side effects for its component modules, so without this every
 // component would stay in the bundle whether a screen uses it or not.
@@ -17,6 +18,7 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => PLAIN_ELEMENTS.has(tag) },
       },
     }),
+    firstScreenPreload(),
   ],
   define: {
     // Ionic's page component registers itself in an options-API hook, so that API stays on.

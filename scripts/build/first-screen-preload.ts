@@ -1,0 +1,65 @@
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The first screens a launch can land on, by the source files of their views. */
+const FIRST_SCREENS = {
+  login: ['/screens/account/base_Login.vue'],
+  home: ['/app/MenuLayout.vue', '/screens/orders/ys_Index.vue'],
+} as const;
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** A chunk's file and every file it imports statically, minus what the entry already loads. */
+function filesOf(bundle: OutputBundle, roots: readonly string[]): string[] {
+  const all = chunks(bundle);
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const entry = all.find((chunk) => chunk.isEntry);
+  const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+  const found = new Set<string>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || loaded.has(chunk.fileName) || found.has(chunk.fileName)) return;
+    found.add(chunk.fileName);
+    chunk.imports.forEach((file) => visit(byFile.get(file)));
+  };
+  roots.forEach((root) => visit(all.find((chunk) => chunk.facadeModuleId?.endsWith(root))));
+  return [...found];
+}
+
+/**
+ * Lets the start page fetch the first screen's code beside the start bundle instead of after
+ * it. Which screen comes first is known only from the stored sign-in state, so a small script
+ * reads it (a browser's store; a phone starts on the login screen's list, which costs nothing
+ * there since the files are local) and asks for that screen's files alone.
+ */
+export function firstScreenPreload(base = '/'): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const bundle = context.bundle;
+        const files = Object.fromEntries(
+          Object.entries(FIRST_SCREENS).map(([screen, roots]) => [screen, filesOf(bundle, roots).map((file) => `${base}${file}`)]),
+        );
+        const script = `(function (files) {
+  var signedIn = false;
+  try { signedIn = localStorage.getItem('userStatus') === '2'; } catch (e) {}
+  (signedIn ? files.home : files.login).forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})(${JSON.stringify(files)});`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
