@@ -21,10 +21,12 @@ import { createPhotoStore } from './photo-store.js';
 import { createPushHub, type PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { certificationRoutes } from './routes/certification.js';
+import { collegeRoutes } from './routes/college.js';
 import { forumRoutes } from './routes/forum.js';
 import { orderRoutes } from './routes/orders.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { pushStreamRoutes } from './routes/push-stream.js';
+import { recordRoutes } from './routes/records.js';
 import { registrationRoutes } from './routes/registration.js';
 import { uploadRoutes } from './routes/upload.js';
 import { versionRoutes } from './routes/version.js';
@@ -90,7 +92,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : { ...options.logger, serializers: logSerializers };
 
   const db = openDatabase(options.dbFile);
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  // Search results are addressed as origin + "/" + a path that starts with "/" itself.
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: true } });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -145,6 +148,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async (scope) => versionRoutes(scope, ctx));
   app.register(async (scope) => pushStreamRoutes(scope, ctx));
   app.register(async (scope) => mapPageRoutes(scope));
+  app.register(async (scope) => collegeRoutes(scope, ctx, assetsDir));
+  app.register(async (scope) => recordRoutes(scope, ctx));
   app.register(async (scope) => devConsoleRoutes(scope, ctx));
   return app;
 }

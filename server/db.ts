@@ -187,6 +187,55 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX orders_waiting ON orders (doctor_id) WHERE doctor_id IS NULL;
   `,
+  `
+  -- The college's content: articles and blogs share one table, told apart by kind.
+  CREATE TABLE college_categories (
+    kind         TEXT NOT NULL CHECK (kind IN ('article', 'blog', 'video')),
+    value        INTEGER NOT NULL CHECK (value > 0),
+    description  TEXT NOT NULL,
+    PRIMARY KEY (kind, value)
+  );
+
+  CREATE TABLE college_posts (
+    id           INTEGER PRIMARY KEY,
+    kind         TEXT NOT NULL CHECK (kind IN ('article', 'blog')),
+    category     INTEGER NOT NULL,
+    title        TEXT NOT NULL,
+    source       TEXT NOT NULL,
+    picture      TEXT NOT NULL,
+    body         TEXT NOT NULL,
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX college_posts_by_kind ON college_posts (kind, category, created_at);
+
+  CREATE TABLE college_videos (
+    id           INTEGER PRIMARY KEY,
+    category     INTEGER NOT NULL,
+    title        TEXT NOT NULL,
+    description  TEXT NOT NULL,
+    source       TEXT NOT NULL,
+    picture      TEXT NOT NULL,
+    clip         TEXT NOT NULL,
+    hits         INTEGER NOT NULL DEFAULT 0 CHECK (hits >= 0),
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX college_videos_by_category ON college_videos (category, created_at);
+  `,
+  `
+  -- The record assistant's notes, kept as the texts the app sent. record_id is the id inside
+  -- the text, so a changed note replaces its earlier copy instead of appearing twice.
+  CREATE TABLE health_records (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id      INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    type            TEXT NOT NULL,
+    record_id       TEXT,
+    content         TEXT NOT NULL,
+    first_saved_at  INTEGER NOT NULL,
+    saved_at        INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX health_records_by_record ON health_records (account_id, type, record_id) WHERE record_id IS NOT NULL;
+  CREATE INDEX health_records_by_account ON health_records (account_id, type, first_saved_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PHOTO_CAPTIONS, PHOTO_SLOTS, type PhotoSlot } from './certifications.js';
+import { seedCollege } from './college-seed.js';
 import type { Db } from './db.js';
 import { demoPhoto } from './demo-photo.js';
 import { hashPassword } from './passwords.js';
+import { seedRecords } from './records-seed.js';
 import type { PhotoStore } from './photo-store.js';
 
 export type CheckStatus = 0 | 1 | 2;
@@ -470,6 +472,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       for (const [id, name] of hospital.departments) insertDepartment.run(id, hospital.id, name);
     }
   })();
+  seedCollege(db);
+  seedRecords(db);
 
   for (const slot of PHOTO_SLOTS) {
     const picture = demoPhoto(...PHOTO_COLOURS[slot]);

@@ -26,6 +26,7 @@ import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
 import { createVersionCheck } from './services/version-check';
 import { placeSignOnMarkup } from './services/sign-on-holder';
+import { createRecordDesk } from './services/record-desk';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 
@@ -39,9 +40,12 @@ declare global {
 /** Runs a task once the next frame is painted, so a change of screen never waits for it. */
 const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
 
-/** Runs a task when the page has nothing else to do (at the latest after a second). */
+/** How long after mounting the first screen is left alone (its components hydrate meanwhile). */
+const FIRST_SCREEN_SETTLE_MS = 1200;
+
+/** Runs a task when the page has nothing else to do, so it never delays what the doctor sees. */
 const whenIdle = (task: () => void) =>
-  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task, { timeout: 1000 }) : window.setTimeout(task, 200);
+  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task) : window.setTimeout(task, 200);
 
 async function boot(): Promise<void> {
   performance.mark('boot');
@@ -94,6 +98,11 @@ async function boot(): Promise<void> {
       const setup = { platformName: () => platform.device.platformName(), overlay: loading, uploadAddress: uploadAddress(settings!) };
       return platform.native ? photo.createNativePhotoUpload(setup) : photo.createWebPhotoUpload(setup);
     }),
+    video: {
+      platformName: () => platform.device.platformName(),
+      // Loaded at the first play, so the bridge glue never weighs on the first screen.
+      nativePlayer: async () => (await import('./platform/video/native-player')).findNativePlayer(window),
+    },
     clock: browserClock,
     appKey: makeAppKey(),
     menu,
@@ -107,10 +116,16 @@ async function boot(): Promise<void> {
     },
     page: {
       windowHeight: () => window.innerHeight,
+      windowWidth: () => window.innerWidth,
       placeSignOn: (markup) => placeSignOnMarkup(document, markup),
       historyBack: () => window.history.back(),
     },
     screens: createScreenCache(),
+    records: createRecordDesk({
+      store,
+      api: async () => (await import('./services/record-api')).createRecordApi({ settings: settings!, fetch: fetch.bind(window) }),
+      log,
+    }),
     log,
   };
 
@@ -130,7 +145,11 @@ async function boot(): Promise<void> {
   app.mount('#app');
   performance.mark('mounted');
 
-  prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle);
+  // Other screens' code waits until the first screen has settled: it must not slow that down.
+  window.setTimeout(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle), FIRST_SCREEN_SETTLE_MS);
+  // Records the service has not acknowledged go out again at start and whenever the network returns.
+  if (services.records.unsentCount() > 0) afterNextPaint(() => void services.records.flush());
+  window.addEventListener('online', () => void services.records.flush());
 
   await platform.ready();
   push.installPendingListeners(document);

@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { collegePictures } from './art/college.ts';
 import { iconPictures } from './art/icons.ts';
 import type { Picture } from './art/kit.ts';
 import { scenePictures } from './art/scenes.ts';
@@ -31,7 +32,7 @@ function kilobytes(bytes: number): string {
 }
 
 async function main(): Promise<void> {
-  const all = [...iconPictures, ...scenePictures];
+  const all = [...iconPictures, ...scenePictures, ...collegePictures];
   const seen = new Set<string>();
   for (const picture of all) {
     if (seen.has(picture.file)) throw new Error(`${picture.file} is drawn twice`);

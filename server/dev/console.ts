@@ -8,6 +8,8 @@ import { accountsSection } from './accounts.js';
 import { appointmentsSection } from './appointments.js';
 import { callsSection } from './calls.js';
 import { certificationsSection } from './certifications.js';
+import { collegeSection } from './college.js';
+import { recordsSection } from './records.js';
 import type { SectionFactory } from './section.js';
 import { smsSection } from './sms.js';
 import { versionsSection } from './versions.js';
@@ -20,6 +22,8 @@ const SECTIONS: readonly SectionFactory[] = [
   callsSection,
   versionsSection,
   accountsSection,
+  recordsSection,
+  collegeSection,
 ];
 
 const REFRESH_MS = 3000;

@@ -21,6 +21,24 @@ export const SCREENS: ScreenViews = {
   'app.ysMyorder': () => import('../screens/orders/ys_Myorder.vue'),
   'app.ysMywallet': () => import('../screens/orders/ys_Mywallet.vue'),
   'app.contact': () => import('../screens/orders/contact.vue'),
+  'app.ysHcollege': () => import('../screens/college/ys_Hcollege.vue'),
+  'app.search': () => import('../screens/college/search.vue'),
+  // One hub view for the hub's address and each tab's: the address says which tab is selected.
+  'app.ysHtools': () => import('../screens/tools/ys_Htools.vue'),
+  'app.ysHtools.Znjs': () => import('../screens/tools/ys_Htools.vue'),
+  'app.ysHtools.Jlzs': () => import('../screens/tools/ys_Htools.vue'),
+  'app.ysHtools.Yszl': () => import('../screens/tools/ys_Htools.vue'),
+  'app.ysHtoolsBn': () => import('../screens/tools/ys_Htools_Bn.vue'),
+  'app.ysHtoolsBj': () => import('../screens/tools/ys_Htools_Bj.vue'),
+  'app.ysHtoolXsl': () => import('../screens/tools/ys_Htools_Xsl.vue'),
+  'app.ysHtoolSsby': () => import('../screens/tools/ys_Htools_Ssby.vue'),
+  'app.ysHtoolTbmj': () => import('../screens/tools/ys_Htools_Tbmj.vue'),
+  'app.ysHtoolBmi': () => import('../screens/tools/ys_Htools_Bmi.vue'),
+  'app.ysHtoolEtsg': () => import('../screens/tools/ys_Htools_Etsg.vue'),
+  'app.ysHtoolEttz': () => import('../screens/tools/ys_Htools_Ettz.vue'),
+  'app.ysHtoolJlzsA': () => import('../screens/tools/ys_Htools_JlzsA.vue'),
+  'app.ysHtoolJlzsD': () => import('../screens/tools/ys_Htools_JlzsD.vue'),
+  'app.ysProblems': () => import('../screens/tools/ys_Problems.vue'),
 };
 
 export const loadMenuLayout: ViewLoader = () => import('./MenuLayout.vue');

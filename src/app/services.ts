@@ -4,9 +4,10 @@ import type { Http } from '../services/http';
 import type { SessionStore, Storage } from '../services/local-store';
 import type { Nav } from '../services/navigation';
 import type { MessageSource, PageFacilities, PushRegistration } from '../services/ports';
+import type { RecordDesk } from '../services/record-desk';
 import type { Settings } from '../services/settings';
 import type { PhotoUpload } from '../platform/photo/photo-upload';
-import type { SecureStore } from '../platform/types';
+import type { SecureStore, VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
 import type { ScreenCache } from './screen-cache';
 import type { MenuState } from './side-menu';
@@ -22,6 +23,8 @@ export interface Services {
   nav: Nav;
   /** Takes a picture and uploads it at once (avatar, certification photos). */
   photo: PhotoUpload;
+  /** The phone's video player (the college's videos). */
+  video: VideoFacility;
   clock: Clock;
   /** The per-launch client key that registration and recovery send. */
   appKey: string;
@@ -31,6 +34,8 @@ export interface Services {
   page: PageFacilities;
   /** The logic of cached screens, kept for the run and forgotten at sign-out. */
   screens: ScreenCache;
+  /** The record assistant's two endpoints and the saves the service has not acknowledged yet. */
+  records: RecordDesk;
   /** Diagnostic output; never given secrets. */
   log(message: string): void;
 }

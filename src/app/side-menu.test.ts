@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountRecord, fakeServices } from '../testing/fake-services';
-import { createAppCtrl, leftmenu } from './side-menu';
+import { UNSENT_KEY } from '../services/record-desk';
+import { createAppCtrl, leftmenu, SIGN_OUT_SEND_MS } from './side-menu';
 
 const everyKey = {
   userStatus: '2',
@@ -94,5 +95,47 @@ describe('side menu', () => {
     expect(fake.backend.dump()).toEqual(everyKey);
     expect(await fake.credentials.get('Pass')).toBe('123456');
     expect(fake.moves).toEqual([]);
+  });
+});
+
+describe('sign-out with records the service has not acknowledged', () => {
+  const unsent = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ doctorId: '1001', content: `{"id":${i}}`, recordId: String(i) })));
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends them first and, when they reach the service, asks the usual question', async () => {
+    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(2) } });
+    fake.recordApi.reply('save', () => ({ status: 200 }));
+    await createAppCtrl(fake.services).signOut();
+    expect(fake.recordApi.calls.map((call) => call.content)).toEqual(['{"id":0}', '{"id":1}']);
+    expect(fake.shown[0]).toMatchObject({ kind: 'confirm', options: { text: '确定退出当前账号吗？' } });
+    expect(fake.backend.dump()).toEqual({ userStatus: '1' });
+  });
+
+  it('says how many would be lost when they cannot be sent, and cancelling keeps them', async () => {
+    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(2) }, confirm: false });
+    await createAppCtrl(fake.services).signOut();
+    expect(fake.shown[0]).toEqual({
+      kind: 'confirm',
+      options: {
+        title: 'Velko医疗',
+        text: '还有2条记录未同步到服务器，退出后将丢失。确定退出当前账号吗？',
+        cancelText: '取消',
+        okText: '确定',
+      },
+    });
+    expect(fake.backend.dump()).toEqual({ ...everyKey, [UNSENT_KEY]: unsent(2) });
+  });
+
+  it('stops waiting for a service that does not answer, and confirming removes them with the list', async () => {
+    vi.useFakeTimers();
+    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(1) } });
+    fake.recordApi.reply('save', () => new Promise(() => undefined));
+    const done = createAppCtrl(fake.services).signOut();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_SEND_MS);
+    await done;
+    expect(fake.shown[0]).toMatchObject({ options: { text: '还有1条记录未同步到服务器，退出后将丢失。确定退出当前账号吗？' } });
+    expect(fake.backend.dump()).toEqual({ userStatus: '1' });
   });
 });

@@ -68,9 +68,25 @@ export function leftmenu(services: MenuRefreshServices): void {
   );
 }
 
+/** How long sign-out waits for the unsent records to go out; their endpoint itself has no time limit. */
+export const SIGN_OUT_SEND_MS = 10_000;
+
+/** Sends the unsent records, waiting at most `ms`; how many are still unsent. */
+async function sendRecordsWithin(services: Pick<Services, 'clock' | 'records'>, ms: number): Promise<number> {
+  const { records, clock } = services;
+  if (records.unsentCount() === 0) return 0;
+  let timer: ReturnType<typeof clock.setTimeout> | undefined;
+  const waited = new Promise<number>((resolve) => (timer = clock.setTimeout(() => resolve(records.unsentCount()), ms)));
+  try {
+    return await Promise.race([records.flush(), waited]);
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
 /** The menu layout's own logic (AppCtrl). */
 export function createAppCtrl(
-  services: Pick<Services, 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'screens' | 'session' | 'store' | 'ui'>,
+  services: Pick<Services, 'clock' | 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'records' | 'screens' | 'session' | 'store' | 'ui'>,
 ) {
   const { store, nav, ui, menu, session, credentials } = services;
   // Read once per build of the layout, not refreshed while it lives.
@@ -93,9 +109,12 @@ export function createAppCtrl(
     // The contact screen closes the menu itself when it starts.
     openContact: () => nav.go('app.contact'),
     async signOut() {
+      // The record list goes with the account, so records the service has not acknowledged
+      // would be lost: try once more, and let the doctor stay when some still cannot be sent.
+      const unsent = await sendRecordsWithin(services, SIGN_OUT_SEND_MS);
       const confirmed = await ui.confirm({
         title: 'Velko医疗',
-        text: '确定退出当前账号吗？',
+        text: unsent > 0 ? `还有${unsent}条记录未同步到服务器，退出后将丢失。确定退出当前账号吗？` : '确定退出当前账号吗？',
         cancelText: '取消',
         okText: '确定',
       });
@@ -107,6 +126,7 @@ export function createAppCtrl(
       credentials.remove('Pass').catch((error: Error) => services.log(`could not remove the password: ${error.message}`));
       store.clear('IsVers');
       store.clear('doctorId_jlzs');
+      services.records.forget();
       session.clearAll();
       void services.push.signOut().catch((error: Error) => services.log(`could not remove the push alias: ${error.message}`));
       // Cached screens hold this doctor's wallet and orders; the next doctor must not see them.

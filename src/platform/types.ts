@@ -41,3 +41,17 @@ export interface PlatformBoot {
   backend: TextBackend;
   platform: PlatformLayer;
 }
+
+/** The phone's own video player, reached over the phone bridge (an Android app carries it). */
+export interface NativeVideoPlayer {
+  /** Hands the address to the player; the player's own success or failure is not reported back. */
+  play(address: string): Promise<void>;
+}
+
+/** What the college needs to play a video. */
+export interface VideoFacility {
+  /** "Android", "iOS", or null; in a desktop browser the emulated platform. */
+  platformName(): Promise<string | null>;
+  /** The native player, or null where the bridge has none (a desktop browser emulating Android). */
+  nativePlayer(): Promise<NativeVideoPlayer | null>;
+}

@@ -14,6 +14,8 @@ export interface MessageSource {
 export interface PageFacilities {
   /** The window's inner height, read when a screen lays itself out. */
   windowHeight(): number;
+  /** The window's inner width: the phone's screen width in layout pixels. */
+  windowWidth(): number;
   /** Places the forum's sign-on markup in the start page's holder. */
   placeSignOn(markup: string): void;
   /** One step back in the browsing history, which an embedded page's own navigation joins. */

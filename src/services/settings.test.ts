@@ -69,3 +69,39 @@ describe('settings', () => {
     expect(serverAddress(settings, '/norvak/upload/a.png')).toBe('https://svc.example.test:9443/norvak/upload/a.png');
   });
 });
+
+describe('addresses built from service data', () => {
+  const on = (HOST1: string) => ({ HOST1 });
+  it.each([
+    [
+      'a server-relative path, directly after the origin',
+      'http://127.0.0.1:8080/norvak/',
+      '/norvak/a.png?300x200',
+      'http://127.0.0.1:8080/norvak/a.png?300x200',
+    ],
+    [
+      'a path after a "/", keeping the double slash',
+      'http://127.0.0.1:8080/norvak/',
+      '//norvak/cms/1.html',
+      'http://127.0.0.1:8080//norvak/cms/1.html',
+    ],
+    [
+      'a would-be user name of another host',
+      'http://127.0.0.1:8080/norvak/',
+      '@elsewhere.example/x',
+      'http://127.0.0.1:8080/@elsewhere.example/x',
+    ],
+    [
+      'a would-be longer host name',
+      'https://svc.example.test/norvak/',
+      '.elsewhere.example/x',
+      'https://svc.example.test/.elsewhere.example/x',
+    ],
+    ['a would-be other port', 'https://svc.example.test:9443/norvak/', '1/x', 'https://svc.example.test:9443/1/x'],
+    ['a would-be second port', 'http://127.0.0.1:8080/norvak/', ':9090/x', 'http://127.0.0.1:8080/:9090/x'],
+  ])('keeps %s on the service', (_case, HOST1, path, address) => {
+    const built = serverAddress(on(HOST1), path);
+    expect(built).toBe(address);
+    expect(new URL(built).origin).toBe(new URL(HOST1).origin);
+  });
+});

@@ -118,10 +118,26 @@ export function serviceOrigin(settings: Pick<Settings, 'HOST1'>): string {
   return new URL(settings.HOST1).origin;
 }
 
+function staysOn(address: string, origin: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === origin && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The one helper for addresses built from server data: a server-relative path is put directly
- * after the service host's origin, as the service expects (nothing in between).
+ * after the service host's origin, as the service expects (nothing in between). A path that
+ * would not begin the address's path ("@elsewhere.example/x" makes the origin a user name of
+ * another host, ".example.org" or "9/x" another host or port) is put after a "/" instead, so
+ * the address never leaves the service.
  */
 export function serverAddress(settings: Pick<Settings, 'HOST1'>, path: string): string {
-  return serviceOrigin(settings) + path;
+  const origin = serviceOrigin(settings);
+  const direct = origin + path;
+  if (staysOn(direct, origin)) return direct;
+  const anchored = `${origin}/${path}`;
+  return staysOn(anchored, origin) ? anchored : `${origin}/`;
 }

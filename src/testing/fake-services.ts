@@ -11,7 +11,9 @@ import type { Services } from '../app/services';
 import type { MessageSource } from '../services/ports';
 import { createMenuState } from '../app/side-menu';
 import { memorySecureStore } from '../platform/web';
+import type { VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
+import { createRecordDesk, type RecordApi } from '../services/record-desk';
 
 export interface SentRequest {
   key: EndpointKey;
@@ -102,8 +104,47 @@ export function fakeMessages() {
   };
 }
 
+/** A video facility whose platform and native player a test sets; it records every native play. */
+export function fakeVideo(platform: string | null = 'iOS', native = platform === 'Android') {
+  const nativePlays: string[] = [];
+  const video: VideoFacility = {
+    platformName: async () => platform,
+    nativePlayer: async () => (native ? { play: async (address) => void nativePlays.push(address) } : null),
+  };
+  return { video, nativePlays };
+}
+
+type RecordScript = (doctorId: string, content?: string) => unknown;
+
+/** The record endpoints, scripted; with no script a call fails as if the network were down. */
+export function scriptedRecordApi() {
+  const calls: { op: 'list' | 'save'; doctorId: string; content?: string }[] = [];
+  const scripts: { list?: RecordScript; save?: RecordScript } = {};
+  const answer = async (op: 'list' | 'save', doctorId: string, content?: string) => {
+    calls.push({ op, doctorId, ...(content === undefined ? {} : { content }) });
+    const script = scripts[op];
+    if (!script) throw new Error('no reply');
+    return script(doctorId, content);
+  };
+  const api: RecordApi = { list: (doctorId) => answer('list', doctorId), save: (doctorId, content) => answer('save', doctorId, content) };
+  return {
+    api,
+    calls,
+    reply(op: 'list' | 'save', script: RecordScript | undefined) {
+      scripts[op] = script;
+    },
+  };
+}
+
 export function fakeServices(
-  options: { stored?: Record<string, string>; windowHeight?: number; address?: string; data?: unknown } & UiAnswers = {},
+  options: {
+    stored?: Record<string, string>;
+    windowHeight?: number;
+    windowWidth?: number;
+    address?: string;
+    data?: unknown;
+    video?: VideoFacility;
+  } & UiAnswers = {},
 ) {
   const backend = memoryBackend(options.stored);
   const store = createStorage(backend, () => undefined);
@@ -120,6 +161,7 @@ export function fakeServices(
   let historyBacks = 0;
   const credentials = memorySecureStore();
   const settings = { ...defaultSettings };
+  const recordApi = scriptedRecordApi();
   const services: Services = {
     settings,
     store,
@@ -139,6 +181,7 @@ export function fakeServices(
       CAMERA: async () => ({ kind: 'cancelled' }),
       PHOTOLIBRARY: async () => ({ kind: 'cancelled' }),
     },
+    video: options.video ?? fakeVideo().video,
     clock: browserClock,
     appKey: '00000000-0000-0000-0000-000000000000',
     menu,
@@ -149,10 +192,12 @@ export function fakeServices(
     messages: posted.messages,
     page: {
       windowHeight: () => options.windowHeight ?? 667,
+      windowWidth: () => options.windowWidth ?? 375,
       placeSignOn: (markup) => void signOnMarkup.push(markup),
       historyBack: () => void historyBacks++,
     },
     screens: createScreenCache(),
+    records: createRecordDesk({ store, api: async () => recordApi.api, log: (message) => services.log(message) }),
     log: () => undefined,
   };
   return {
@@ -161,6 +206,7 @@ export function fakeServices(
     store,
     credentials,
     ...scripted,
+    recordApi,
     shown: recorded.shown,
     posted,
     moves,

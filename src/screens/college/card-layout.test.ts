@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { cardGeometry, emptyColumns, feedHeight, packCards, round2, sizeSuffix } from './card-layout';
+
+describe('card geometry', () => {
+  it('sizes a 300 high, 200 wide picture on a 375 px screen as the feed expects', () => {
+    expect(cardGeometry('/norvak/upload/a.png?300x200', 375)).toMatchObject({
+      ratio: 0.67,
+      width: 180,
+      imageHeight: 268.66,
+      cardHeight: 298.66,
+    });
+  });
+
+  it.each([
+    [0.125, 0.13],
+    [0.145, 0.15],
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [0.6666, 0.67],
+    [268.65671641791045, 268.66],
+  ])('rounds %d to %d, an exact half going up', (value, rounded) => {
+    expect(round2(value)).toBe(rounded);
+  });
+
+  it.each([
+    ['no suffix', '/a.png'],
+    ['one number', '/a.png?300'],
+    ['a zero height', '/a.png?0x200'],
+    ['a zero width', '/a.png?300x0'],
+    ['a negative number', '/a.png?-300x200'],
+    ['text', '/a.png?tallxwide'],
+    ['no address at all', undefined],
+  ])('gives a picture with %s a 4:3 card', (_case, image) => {
+    expect(sizeSuffix(image)).toBeNull();
+    expect(cardGeometry(image, 375)).toMatchObject({ ratio: 1.33, imageHeight: 135.34, cardHeight: 165.34 });
+  });
+
+  it('gives a picture too tall to have a ratio a 4:3 card instead of an endless one', () => {
+    expect(cardGeometry('/a.png?30000x20', 375)).toMatchObject({ ratio: 1.33, imageHeight: 135.34 });
+  });
+});
+
+describe('column packing', () => {
+  it.each([
+    [
+      'first cards fill the columns from the left',
+      [0, 0],
+      [100, 50, 30],
+      [
+        { column: 0, top: 0 },
+        { column: 1, top: 0 },
+        { column: 1, top: 60 },
+      ],
+      [110, 100],
+    ],
+    [
+      'each card goes under the shortest column',
+      [200, 40],
+      [10, 10, 10],
+      [
+        { column: 1, top: 40 },
+        { column: 1, top: 60 },
+        { column: 1, top: 80 },
+      ],
+      [200, 100],
+    ],
+    ['a tie goes to the left column', [60, 60], [5], [{ column: 0, top: 60 }], [75, 60]],
+  ])('%s', (_case, bottoms, heights, placements, after) => {
+    const packed = packCards({ bottoms }, heights, 10);
+    expect(packed.placements).toEqual(placements);
+    expect(packed.columns.bottoms).toEqual(after);
+  });
+
+  it('places an appended page below the earlier cards without moving them', () => {
+    const first = packCards(emptyColumns(2), [300, 120, 200], 10);
+    const second = packCards(first.columns, [50, 50], 10);
+    const together = packCards(emptyColumns(2), [300, 120, 200, 50, 50], 10);
+    expect([...first.placements, ...second.placements]).toEqual(together.placements);
+    expect(first.columns.bottoms).toEqual([310, 340]);
+    expect(feedHeight(second.columns, 10)).toBe(390);
+    expect(feedHeight(emptyColumns(2), 10)).toBe(0);
+  });
+});

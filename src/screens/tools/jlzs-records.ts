@@ -1,0 +1,166 @@
+/** The record assistant's record JLZS: its fields in the order a new record's JSON text lists them. */
+export const RECORD_FIELDS = [
+  'id',
+  'adNumber',
+  'name',
+  'leaveDate',
+  'leaveDiagnose',
+  'leaveDrug',
+  'surgeryName',
+  'tel',
+  'memo',
+  'fzIncrease',
+  'fzDate',
+  'recDate',
+  'fzResult',
+] as const;
+
+export type RecordField = (typeof RECORD_FIELDS)[number];
+
+/** A record as stored or fetched: the service's copies are not checked, so every field may be anything. */
+export type JLZS = Partial<Record<RecordField, unknown>> & Record<string, unknown>;
+
+/** The fields an added record leaves out when the doctor never typed into them. */
+export const TYPED_FIELDS = ['adNumber', 'name', 'leaveDiagnose', 'leaveDrug', 'surgeryName', 'tel', 'memo', 'fzIncrease'] as const;
+
+export const LIST_KEY = 'doctorId_jlzs';
+
+/** What the add and detail forms hold: texts, the dates with "/" as the wheel writes them. */
+export type RecordForm = Partial<Record<RecordField, string>>;
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The phone's local date: four-digit year, two-digit month and day, joined by "-". */
+export function getFormatDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export const storedDate = (text: string) => text.replace(/\//g, '-');
+export const shownDate = (text: string) => text.replace(/-/g, '/');
+
+/** A field as the forms and the list show it: a field of the wrong type shows as empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** An id's decimal digits, whether it is held as a number or as text; null for anything else. */
+export function idDigits(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return String(id);
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return id.trim();
+  return null;
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  const digits = idDigits(a);
+  return digits !== null && digits === idDigits(b);
+}
+
+const isRecord = (value: unknown): value is JLZS => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * One fetched record's text. Older clients wrote single quotes where JSON has double ones, so a
+ * text that is not JSON is read again with every "'" turned into '"'; null when neither reads.
+ */
+export function readContent(content: unknown): JLZS | null {
+  if (typeof content !== 'string') return null;
+  for (const text of [content, content.replace(/'/g, '"')]) {
+    try {
+      const value = JSON.parse(text) as unknown;
+      if (isRecord(value)) return value;
+    } catch {
+      // Try the next reading.
+    }
+  }
+  return null;
+}
+
+/** The records of a list reply in reply order; null when the reply is no list or one element cannot be read. */
+export function readListReply(reply: unknown): JLZS[] | null {
+  if (!Array.isArray(reply)) return null;
+  const records: JLZS[] = [];
+  for (const element of reply) {
+    const record = isRecord(element) ? readContent(element.content) : null;
+    if (!record) return null;
+    records.push(record);
+  }
+  return records;
+}
+
+/** The stored list's records, or null when nothing usable is stored. */
+export function readStoredList(value: unknown): JLZS[] | null {
+  if (!isRecord(value) || !Array.isArray(value.jlzsList)) return null;
+  return value.jlzsList.filter(isRecord);
+}
+
+/** A recDate as a comparable calendar day (yyyymmdd), or null when it names no date. */
+export function calendarDay(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return year * 10000 + month * 100 + day;
+}
+
+/** Earliest day first; records of one day, and those without a usable date (last), keep their order. */
+export function sortByDay(records: readonly JLZS[]): JLZS[] {
+  const keyed = records.map((record, index) => ({ record, index, day: calendarDay(record.recDate) }));
+  keyed.sort((a, b) => {
+    if (a.day !== null && b.day !== null && a.day !== b.day) return a.day - b.day;
+    if (a.day === null && b.day !== null) return 1;
+    if (a.day !== null && b.day === null) return -1;
+    return a.index - b.index;
+  });
+  return keyed.map((entry) => entry.record);
+}
+
+/**
+ * A fetched list merged with what the phone came to hold while the request was out: the
+ * phone's copy of a record wins (it was written after the request left), and records only
+ * the phone holds follow the fetched ones in their stored order.
+ */
+export function mergeFetched(fetched: readonly JLZS[], onPhone: readonly JLZS[]): JLZS[] {
+  const taken = new Set<JLZS>();
+  const merged = fetched.map((record) => {
+    const local = onPhone.find((candidate) => !taken.has(candidate) && sameId(candidate.id, record.id));
+    if (!local) return record;
+    taken.add(local);
+    return local;
+  });
+  return [...merged, ...onPhone.filter((record) => !taken.has(record))];
+}
+
+/** A record made by the add form: fields never typed into are left out; the dates and result are always there. */
+export function addedRecord(form: RecordForm, id: number, recDate: string): JLZS {
+  const record: JLZS = { id };
+  for (const field of RECORD_FIELDS) {
+    if (field === 'id') continue;
+    if (field === 'recDate') record.recDate = recDate;
+    else if (field === 'leaveDate' || field === 'fzDate') record[field] = storedDate(form[field] ?? '');
+    else if (field === 'fzResult') record.fzResult = form.fzResult ?? '';
+    else if (form[field] !== undefined) record[field] = form[field];
+  }
+  return record;
+}
+
+/** A record written by the detail form: all thirteen fields as text, its id included. */
+export function changedRecord(form: RecordForm, recDate: string): Record<RecordField, string> {
+  const record = {} as Record<RecordField, string>;
+  for (const field of RECORD_FIELDS) {
+    const text = form[field] ?? '';
+    record[field] = field === 'recDate' ? recDate : field === 'leaveDate' || field === 'fzDate' ? storedDate(text) : text;
+  }
+  return record;
+}
+
+/** A stored record as the detail form shows it: texts only, the dates with "/". */
+export function detailForm(record: JLZS): RecordForm {
+  const form: RecordForm = {};
+  for (const field of RECORD_FIELDS) {
+    const value = record[field];
+    const text = field === 'id' ? (idDigits(value) ?? fieldText(value)) : fieldText(value);
+    form[field] = field === 'leaveDate' || field === 'fzDate' ? shownDate(text) : text;
+  }
+  return form;
+}

@@ -1,0 +1,146 @@
+import { reactive, ref, shallowRef } from 'vue';
+import type { Services } from '../../app/services';
+import type { TimerId } from '../../services/clock';
+import { readAccount } from '../../services/records';
+import { segmentFromEnd, stateAt } from '../../services/route-table';
+import {
+  addedRecord,
+  changedRecord,
+  detailForm,
+  getFormatDate,
+  idDigits,
+  LIST_KEY,
+  mergeFetched,
+  readContent,
+  readListReply,
+  readStoredList,
+  sameId,
+  sortByDay,
+  type JLZS,
+  type RecordForm,
+} from './jlzs-records';
+
+export const SAVE_ALERT_MS = 3000;
+
+export type JlzsServices = Pick<Services, 'clock' | 'log' | 'nav' | 'records' | 'store' | 'ui'>;
+
+/** jlzsCtrl: the record list, the add form and the detail form each get an instance when built. */
+export function createJlzs(services: JlzsServices) {
+  const { store, records, nav, clock, log, ui } = services;
+  const account = readAccount(store.getValue('UserInfo'));
+  const doctorId = account ? String(account.id) : '';
+  const address = nav.address();
+
+  const jlzsItems = shallowRef<JLZS[]>([]);
+  const noData = ref(false);
+  const unsent = ref<string[]>(records.unsentIds());
+  const jlzsItem = reactive<RecordForm>({});
+  /** Whether the doctor typed into or picked anything on the add form. */
+  let touched = false;
+  const saveAlert = ref(false);
+  let alertTimer: TimerId | undefined;
+
+  const unsubscribe = records.subscribe(() => (unsent.value = records.unsentIds()));
+  const storeList = (list: JLZS[]) => store.setValue(LIST_KEY, { jlzsList: list });
+
+  async function initList(): Promise<void> {
+    // Whatever the service has not acknowledged goes out again first, in order.
+    void records.flush();
+    const stored = readStoredList(store.getValue(LIST_KEY));
+    if (stored && stored.length > 0) {
+      jlzsItems.value = stored;
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await records.list(doctorId);
+    } catch {
+      log('查询异常');
+      return;
+    }
+    const fetched = readListReply(reply);
+    if (!fetched) {
+      log('查询异常');
+      return;
+    }
+    // Records saved on the phone while the request was out must stay.
+    const list = mergeFetched(sortByDay(fetched), readStoredList(store.getValue(LIST_KEY)) ?? []);
+    noData.value = list.length === 0;
+    storeList(list);
+    jlzsItems.value = list;
+  }
+
+  function initDetail(): void {
+    if (stateAt(address) !== 'app.ysHtoolJlzsD') return;
+    const record = readContent(segmentFromEnd(address, 1));
+    // An address that holds no record leads back to the list rather than to an empty form.
+    if (!record) {
+      void Promise.resolve().then(() => nav.go('app.ysHtools.Jlzs'));
+      return;
+    }
+    Object.assign(jlzsItem, detailForm(record));
+  }
+
+  function closeSaveAlert(): void {
+    if (!saveAlert.value) return;
+    saveAlert.value = false;
+    clock.clearTimeout(alertTimer);
+    nav.go('app.ysHtools.Jlzs');
+  }
+
+  function showSaveAlert(): void {
+    saveAlert.value = true;
+    alertTimer = clock.setTimeout(closeSaveAlert, SAVE_ALERT_MS);
+  }
+
+  function send(record: JLZS): void {
+    void records.save({ doctorId, content: JSON.stringify(record), recordId: idDigits(record.id) });
+  }
+
+  void initList();
+  initDetail();
+
+  return {
+    jlzsItems,
+    noData,
+    jlzsItem,
+    saveAlert,
+    initList,
+    isUnsent: (record: JLZS) => unsent.value.some((id) => sameId(id, record.id)),
+    /** The form's fields call this as the doctor types or picks. */
+    touch: () => void (touched = true),
+    async pickDate(field: 'leaveDate' | 'fzDate'): Promise<void> {
+      const picked = await ui.pickDate(jlzsItem[field] || undefined);
+      if (picked === null) return;
+      jlzsItem[field] = picked;
+      touched = true;
+    },
+    save(): void {
+      if (!touched) return;
+      const record = addedRecord(jlzsItem, clock.now(), getFormatDate(new Date(clock.now())));
+      storeList([...(readStoredList(store.getValue(LIST_KEY)) ?? []), record]);
+      void initList();
+      send(record);
+      showSaveAlert();
+    },
+    update(): void {
+      const record = changedRecord(jlzsItem, getFormatDate(new Date(clock.now())));
+      const list = readStoredList(store.getValue(LIST_KEY)) ?? [];
+      const kept = list.find((candidate) => sameId(candidate.id, record.id));
+      if (kept) Object.assign(kept, record);
+      else list.push(record);
+      storeList(list);
+      send(record);
+      showSaveAlert();
+    },
+    closeSaveAlert,
+    openAdd: () => nav.go('app.ysHtoolJlzsA'),
+    openDetail: (record: JLZS) => nav.go('app.ysHtoolJlzsD', [JSON.stringify(record)]),
+    dispose(): void {
+      clock.clearTimeout(alertTimer);
+      unsubscribe();
+    },
+  };
+}
+
+export type Jlzs = ReturnType<typeof createJlzs>;
