@@ -64,6 +64,8 @@ function drawing(spec: CoverSpec, seed: number): Picture {
   const { width, height } = spec;
   const size = Math.min(width, height) * 0.5;
   const labelSize = Math.round(Math.min(width, height) * 0.1);
+  // The feed lays each card's title over the bottom of its picture, so the label stays above it.
+  const labelBaseline = Math.min(height * 0.36 + size / 2 + labelSize * 1.2, height * 0.7);
   return {
     file: `server/assets/college/${spec.name}.png`,
     width,
@@ -78,8 +80,8 @@ function drawing(spec: CoverSpec, seed: number): Picture {
       <circle cx="${width * 0.9}" cy="${height * 0.1}" r="${width * 0.35}" fill="#fff" opacity="0.08"/>
       <circle cx="${width * 0.05}" cy="${height * 0.95}" r="${width * 0.3}" fill="#fff" opacity="0.07"/>
       ${sprinkles(width, height, 6, '#fff', 0.1, seed)}
-      <g transform="translate(${(width - size) / 2} ${height * 0.42 - size / 2})">${motif(spec.motif, size)}</g>
-      ${text(width / 2, height * 0.8, spec.label, { size: labelSize, fill: '#fff', weight: 700, anchor: 'middle', spacing: 2 })}`,
+      <g transform="translate(${(width - size) / 2} ${height * 0.36 - size / 2})">${motif(spec.motif, size)}</g>
+      ${text(width / 2, labelBaseline, spec.label, { size: labelSize, fill: '#fff', weight: 700, anchor: 'middle', spacing: 2 })}`,
     ),
   };
 }
