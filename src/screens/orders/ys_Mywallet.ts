@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { readLogin } from '../../services/records';
+import { addressOf } from '../../services/route-table';
 
 export interface Bill {
   money?: unknown;
@@ -47,5 +48,5 @@ export function createMywallet(services: Pick<Services, 'http' | 'nav' | 'store'
       () => undefined,
     );
 
-  return { state, openProblems: () => nav.go('app.ysProblems') };
+  return { state, problemsAddress: addressOf('app.ysProblems'), openProblems: () => nav.go('app.ysProblems') };
 }
