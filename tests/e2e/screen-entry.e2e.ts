@@ -102,9 +102,11 @@ test.describe('back steps to screens built anew at each entry', () => {
     title: string;
     /** Whether the doctor starts online. */
     online: boolean;
+    /** The demo doctor who walks the road: the first unless the road needs another's state. */
+    mobile?: string;
     fetches: string;
     tag: string[];
-    open(page: Page): Promise<void>;
+    open(page: Page, service: { origin: string; request: APIRequestContext }): Promise<void>;
     forward(page: Page, service: { origin: string; request: APIRequestContext }): Promise<void>;
   }
   const roads: Road[] = [
@@ -169,6 +171,55 @@ test.describe('back steps to screens built anew at each entry', () => {
         await onScreen(page, '医生已上线');
       },
     },
+    {
+      from: 'the order in service',
+      title: '医生已上线',
+      online: true,
+      fetches: '/order/api/getOrder',
+      tag: ['@android'],
+      open: async (page, { origin, request }) => {
+        await button(page, '上线服务中').click();
+        await onScreen(page, '医生已上线');
+        await grabShown(page, await pushOffer(request, origin, '褚八'));
+      },
+      forward: async (page) => {
+        await button(page, '服务完成').click();
+        await onScreen(page, '服务完成');
+      },
+    },
+    {
+      from: 'the certification status',
+      title: '实名认证',
+      online: false,
+      mobile: '13800000004',
+      fetches: '/doctor/api/check/getInfo',
+      tag: [],
+      open: async (page) => {
+        await openMenu(page);
+        await button(page, /13800000004/).click();
+        await onScreen(page, '个人中心');
+        await button(page, /^认证/).click();
+      },
+      forward: async (page) => {
+        await button(page, '重新提交').click();
+        await expect(visible(page, '上传身份证正面')).toBeVisible();
+        await onScreen(page, '实名认证');
+      },
+    },
+    {
+      from: 'the college',
+      title: 'Velko学院',
+      online: false,
+      fetches: '/doctor/api/ArticleList',
+      tag: [],
+      open: (page) => visible(page, 'Velko学院').click(),
+      forward: async (page) => {
+        // The search screen has its own 搜索 button, so the college's is found in its title bar.
+        await page.getByRole('banner').filter({ hasText: 'Velko学院', visible: true }).getByRole('button', { name: '搜索' }).click();
+        await expect(page).toHaveURL(/\/app\/search$/);
+        await expect(page.getByRole('searchbox', { name: '搜索内容' }).filter({ visible: true })).toBeVisible();
+      },
+    },
   ];
 
   for (const road of roads) {
@@ -179,9 +230,10 @@ test.describe('back steps to screens built anew at each entry', () => {
         const requested: string[] = [];
         page.on('request', (sent) => void requested.push(sent.url()));
         const fetched = () => requested.filter((url) => url.endsWith(road.fetches)).length;
-        await devService.setOnline('13800000001', road.online);
-        await signIn(page, devService.origin, '13800000001');
-        await road.open(page);
+        const mobile = road.mobile ?? '13800000001';
+        await devService.setOnline(mobile, road.online);
+        await signIn(page, devService.origin, mobile);
+        await road.open(page, { origin: devService.origin, request });
         await onScreen(page, road.title);
         const address = page.url();
         for (let round = 1; round <= 2; round++) {
