@@ -7,7 +7,14 @@ import { firstScreenPreload } from './scripts/build/first-screen-preload';
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
 // Ionic elements used without their Vue wrapper, defined by the one screen that needs them.
-const PLAIN_ELEMENTS = new Set(['ion-menu']);
+const PLAIN_ELEMENTS = new Set([
+  'ion-menu',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-label',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+]);
 
 export default defineConfig({
   // Pictures under public/ keep their plain addresses; they are not bundled.
