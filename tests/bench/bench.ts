@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { startDevService } from '../e2e/support/dev-service.js';
 import { buildBlankIonic, serveFolder } from './blank-ionic.js';
+import { measureCollegeFeed, TRACED_GROUPS, type CollegeFeedOutcome } from './college-feed.js';
 import { measureFirstScreen, serveBlankPage, signedInStore, type FirstScreen, type FirstScreenSample } from './first-screen.js';
 import { measureHeapOverScreenChanges, type HeapOutcome } from './heap.js';
 import { CPU_SLOWDOWN } from './phone.js';
@@ -78,14 +79,18 @@ function firstScreenLines(samples: FirstScreenSamples): Line[] {
 function screenChangeLines(outcomes: MoveOutcome[]): Line[] {
   return [
     `Tap to the next screen's first frame (${runs} runs)`,
-    ...outcomes.map((outcome) => ({ figure: outcome.figure, measured: describeMove(outcome), target: `≤ ${ms(outcome.budgetMs)}` })),
+    ...outcomes.map((outcome) => ({
+      figure: outcome.figure,
+      measured: describeMove(outcome),
+      target: `≤ ${ms(outcome.budgetMs, outcome.digits)}`,
+    })),
   ];
 }
 
-function describeMove({ samplesMs, failures }: MoveOutcome): string {
+function describeMove({ samplesMs, failures, digits }: MoveOutcome): string {
   if (!samplesMs.length) return `failed: ${failures[0]}`;
-  if (!failures.length) return spread(samplesMs);
-  return `${spread(samplesMs)}; ${failures.length} of ${samplesMs.length + failures.length} runs failed: ${failures[0]}`;
+  if (!failures.length) return spread(samplesMs, digits);
+  return `${spread(samplesMs, digits)}; ${failures.length} of ${samplesMs.length + failures.length} runs failed: ${failures[0]}`;
 }
 
 function heapLines({ readings, failure }: HeapOutcome): Line[] {
@@ -106,6 +111,52 @@ function heapLines({ readings, failure }: HeapOutcome): Line[] {
   }
   if (failure) lines.push({ figure: 'heap over 100 screen changes', measured: `failed: ${failure}`, target: 'flat' });
   return lines;
+}
+
+const APPEND_BUDGET_MS = 16;
+const LONG_TASK_BUDGET_MS = 50;
+const FEED_HEAP_BUDGET_BYTES = 30 * 1024 * 1024;
+
+function collegeFeedLines(outcome: CollegeFeedOutcome): Line[] {
+  const lines: Line[] = ['College feed scrolled to 500 cards, scripted article list (1 run)'];
+  const failed = `failed: ${outcome.failure ?? 'not reached'}`;
+  for (const [from, to] of TRACED_GROUPS) {
+    const appends = outcome.appends.filter((append) => append.page >= from && append.page <= to);
+    const part = (pick: (append: (typeof appends)[number]) => number) => ms(median(appends.map(pick)), 1);
+    lines.push({
+      figure: `main-thread work per appended page, pages ${from}–${to}`,
+      measured: appends.length
+        ? `${spread(
+            appends.map((append) => append.totalMs),
+            1,
+          )} (script ${part((a) => a.scriptMs)}, render ${part((a) => a.renderMs)})`
+        : failed,
+      target: `≤ ${ms(APPEND_BUDGET_MS)}`,
+    });
+  }
+  const { longestTaskMs, layoutShift, heap } = outcome;
+  lines.push({
+    figure: `longest task, the ${outcome.untracedAppends} untraced appends`,
+    measured: longestTaskMs === undefined ? failed : ms(longestTaskMs),
+    target: `≤ ${ms(LONG_TASK_BUDGET_MS)}`,
+  });
+  lines.push({
+    figure: 'cumulative layout shift while scrolling',
+    measured: layoutShift ? describeShift(layoutShift) : failed,
+    target: '0',
+  });
+  lines.push({
+    figure: 'heap at 500 cards (after a forced collection)',
+    measured: heap ? `${mib(heap.usedBytes)}, ${heap.domNodes} DOM nodes` : failed,
+    target: `< ${mib(FEED_HEAP_BUDGET_BYTES)}`,
+  });
+  return lines;
+}
+
+function describeShift({ total, cards, bySource }: NonNullable<CollegeFeedOutcome['layoutShift']>): string {
+  const [largest] = Object.entries(bySource).sort((a, b) => b[1] - a[1]);
+  const most = largest && total > 0 ? `; most from ${largest[0]} ${largest[1].toFixed(3)}` : '';
+  return `${total.toFixed(3)} (cards moved: ${cards.toFixed(3)}${most})`;
 }
 
 /** A section that cannot run at all still leaves the other sections' figures. */
@@ -149,6 +200,7 @@ async function measureAll(browser: Browser, origins: { service: string; blankPag
     ...(await orFailure('first screens', async () => firstScreenLines(await sampleFirstScreens(browser, screens)))),
     ...(await orFailure('screen changes', async () => screenChangeLines(await measureScreenChanges(browser, origins.service, runs)))),
     ...(await orFailure('heap', async () => heapLines(await measureHeapOverScreenChanges(browser, origins.service)))),
+    ...(await orFailure('college feed', async () => collegeFeedLines(await measureCollegeFeed(browser, origins.service)))),
   ];
 }
 

@@ -63,11 +63,16 @@ export async function measureHeapOverScreenChanges(browser: Browser, origin: str
 }
 
 async function readHeap(phone: PhonePage, changes: number): Promise<HeapReading> {
+  return { changes, ...(await heapAfterCollection(phone)) };
+}
+
+/** The JS heap still in use and the DOM nodes alive once the page has settled and been collected. */
+export async function heapAfterCollection(phone: PhonePage): Promise<{ usedBytes: number; domNodes: number }> {
   await phone.settle();
   // Twice: objects freed by the first collection's finalisers are only reclaimed by the next.
   await phone.cdp.send('HeapProfiler.collectGarbage');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
   const { nodes } = await phone.cdp.send('Memory.getDOMCounters');
-  return { changes, usedBytes: usedSize, domNodes: nodes };
+  return { usedBytes: usedSize, domNodes: nodes };
 }

@@ -46,6 +46,13 @@
     requestAnimationFrame(frame);
   };
 
+  const describe = (node) => {
+    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    if (!element) return '#text';
+    const name = element.tagName.toLowerCase();
+    return element.classList[0] ? `${name}.${element.classList[0]}` : name;
+  };
+
   let disarm = () => undefined;
 
   window.__bench = {
@@ -95,6 +102,32 @@
     whenTapShown() {
       if (!window.__bench.tap) throw new Error('no tap is armed');
       return window.__bench.tap.shown;
+    },
+
+    /** Long tasks, layout shifts (and those that moved a card) and a mark each time cards join the feed the card `card` is in. */
+    watchFeed(card, mark) {
+      const feed = card.parentElement;
+      const cardCount = () => feed.querySelectorAll(':scope > button').length;
+      const seen = { cards: cardCount(), longTasks: [], layoutShift: { total: 0, cards: 0, bySource: {} } };
+      window.__bench.feed = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.longTasks.push({ at: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask' });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.hadRecentInput) continue;
+          seen.layoutShift.total += entry.value;
+          const nodes = entry.sources.map(({ node }) => node).filter(Boolean);
+          if (nodes.some((node) => feed.contains(node) && node !== feed)) seen.layoutShift.cards += entry.value;
+          for (const node of new Set(nodes.map(describe)))
+            seen.layoutShift.bySource[node] = (seen.layoutShift.bySource[node] || 0) + entry.value;
+        }
+      }).observe({ type: 'layout-shift' });
+      // Called in the microtask after the cards are inserted, so the mark sits in the task that inserted them.
+      new MutationObserver(() => {
+        performance.mark(mark);
+        seen.cards = cardCount();
+      }).observe(feed, { childList: true });
     },
 
     /** Resolves when the running finite animations have ended and the main thread has been idle once. */

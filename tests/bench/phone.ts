@@ -28,6 +28,12 @@ declare global {
       armTap(marker: Marker): boolean;
       whenTapShown(): Promise<TapTiming>;
       settled(): Promise<void>;
+      watchFeed(card: Element, mark: string): void;
+      feed?: {
+        cards: number;
+        longTasks: { at: number; ms: number }[];
+        layoutShift: { total: number; cards: number; bySource: Record<string, number> };
+      };
     };
   }
 }

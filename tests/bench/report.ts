@@ -15,13 +15,13 @@ export const median = (values: number[]) => {
 
 export const worst = (values: number[]) => Math.max(...values);
 
-export const ms = (value: number) => `${value.toFixed(0)} ms`;
+export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 
 /** "median 210 ms, worst 260 ms" */
-export const spread = (values: number[]) => `median ${ms(median(values))}, worst ${ms(worst(values))}`;
+export const spread = (values: number[], digits = 0) => `median ${ms(median(values), digits)}, worst ${ms(worst(values), digits)}`;
 
 // Chinese text takes two columns in a terminal.
 const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/gu;

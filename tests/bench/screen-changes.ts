@@ -6,7 +6,11 @@ interface MeasuredMove extends Move {
   /** Set on the moves whose times are reported; the others only lead to the next one. */
   figure?: string;
   budgetMs?: number;
+  /** Decimals shown, for budgets of a frame or so. */
+  digits?: number;
 }
+
+const FRAME_MS = 1000 / 60;
 
 const OTHER_CHANGE_MS = 250;
 
@@ -30,12 +34,31 @@ const LEGS: MeasuredMove[][] = [
     { tap: 'ordersInMenu', shows: 'orderList' },
     { figure: 'order row → order state', tap: 'firstOrder', shows: 'orderState', budgetMs: OTHER_CHANGE_MS },
     { figure: 'order state → order list (back)', tap: 'backToOrders', shows: 'orderList', budgetMs: OTHER_CHANGE_MS },
+    { tap: 'backHome', shows: 'home' },
+  ],
+  [
+    { figure: 'home → college, first cards', tap: 'college', shows: 'collegeCards', budgetMs: 150 },
+    { tap: 'backHome', shows: 'home' },
+  ],
+  // Last: the result alert stays open, and nothing comes after it.
+  [
+    { figure: 'home → 医生助手 hub', tap: 'tools', shows: 'toolsHub', budgetMs: OTHER_CHANGE_MS },
+    { figure: 'hub → 补钠计算', tap: 'sodiumEntry', shows: 'sodiumCalculator', budgetMs: OTHER_CHANGE_MS },
+    {
+      figure: '补钠计算 计算结果 → result alert',
+      tap: 'calculate',
+      shows: 'sodiumResult',
+      fill: { 体重: '60', 血钠值: '130' },
+      budgetMs: FRAME_MS,
+      digits: 1,
+    },
   ],
 ];
 
 export interface MoveOutcome {
   figure: string;
   budgetMs: number;
+  digits: number;
   samplesMs: number[];
   failures: string[];
 }
@@ -44,7 +67,8 @@ export interface MoveOutcome {
 export async function measureScreenChanges(browser: Browser, origin: string, runs: number): Promise<MoveOutcome[]> {
   const outcomes = new Map<string, MoveOutcome>();
   for (const move of LEGS.flat()) {
-    if (move.figure) outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs!, samplesMs: [], failures: [] });
+    if (move.figure)
+      outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs!, digits: move.digits ?? 0, samplesMs: [], failures: [] });
   }
   for (let run = 1; run <= runs; run++) {
     process.stderr.write(`screen changes: run ${run} of ${runs}\n`);

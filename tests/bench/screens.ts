@@ -13,6 +13,11 @@ export const SCREENS = {
   online: title('我要上线|医生已上线'),
   orderList: title('我的订单'),
   orderState: title('订单状态'),
+  /** The college's first article cards, not only its title. */
+  collegeCards: { selector: 'ion-content button', text: '来自' },
+  toolsHub: title('医生助手'),
+  sodiumCalculator: title('补钠计算'),
+  sodiumResult: { selector: 'ion-alert', text: '总量' },
   blankIonic: title('Blank'),
 } satisfies Record<string, Marker>;
 
@@ -24,11 +29,18 @@ const TAP_TARGETS = {
   goOnline: (page: Page) => page.getByRole('button', { name: '我要上线', exact: true }),
   backHome: (page: Page) => page.getByRole('button', { name: '返回首页', exact: true }),
   backToOrders: (page: Page) => page.getByRole('button', { name: '返回我的订单', exact: true }),
+  college: (page: Page) => page.getByRole('button', { name: 'Velko学院', exact: true }),
+  tools: (page: Page) => page.getByRole('button', { name: '医生助手', exact: true }),
+  sodiumEntry: (page: Page) => page.getByRole('button', { name: '补钠计算', exact: true }),
+  calculate: (page: Page) => page.getByRole('button', { name: '计算结果', exact: true }),
 } satisfies Record<string, (page: Page) => Locator>;
 
 const LOGIN_FIELDS = { phone: '手机号', password: '密码' };
 
 export const ADDRESSES = { login: '/base_Login', home: '/app/ys_Index' };
+
+/** An article card of the college feed: a button whose name carries its source. */
+export const collegeCard = (page: Page) => page.getByRole('button', { name: /来自/ });
 
 export const DEMO_DOCTOR = { phone: '13800000001', password: '123456' };
 
@@ -36,6 +48,8 @@ export const DEMO_DOCTOR = { phone: '13800000001', password: '123456' };
 export interface Move {
   tap: keyof typeof TAP_TARGETS;
   shows: keyof typeof SCREENS;
+  /** Fields filled in, by label, before the tap. */
+  fill?: Record<string, string>;
 }
 
 const STEP_TIMEOUT_MS = 5_000;
@@ -43,6 +57,9 @@ const STEP_TIMEOUT_MS = 5_000;
 /** Milliseconds from the tap's input event to the first frame that shows the move's marker. */
 export async function timeMove(phone: PhonePage, move: Move): Promise<number> {
   const { page } = phone;
+  for (const [label, value] of Object.entries(move.fill ?? {})) {
+    await page.getByLabel(label, { exact: true }).fill(value, { timeout: STEP_TIMEOUT_MS });
+  }
   await phone.settle();
   if (!(await page.evaluate((marker) => window.__bench.armTap(marker), SCREENS[move.shows]))) {
     throw new Error(`${move.shows} is already shown before tapping ${move.tap}`);
