@@ -1,6 +1,6 @@
-import { defineComponent, h, inject, onUnmounted, provide, ref, watch, type Component, type InjectionKey } from 'vue';
+import { defineComponent, h, inject, onUnmounted, provide, readonly, ref, watch, type Component, type InjectionKey } from 'vue';
 import { IonPage } from '@ionic/vue';
-import { CURRENT_STATE, type Entry } from '../services/navigation';
+import { CURRENT_STATE, SCREEN_SHOWN, type Entry } from '../services/navigation';
 import { STATE_TABLE, type StateDef, type StateName } from '../services/route-table';
 import { SERVICES, type Services } from './services';
 
@@ -37,23 +37,24 @@ export function hostScreen(name: StateName, view: Component): Component {
       const left = new Set<Listener>();
       const generation = ref(0);
       let shownFor = services.nav.entry.value.seq;
-      let shown = true;
+      const shown = ref(true);
 
       const arrive = (entry: Entry) => {
         if (entry.path !== address) {
-          if (shown) left.forEach((listener) => listener());
-          shown = false;
+          if (shown.value) left.forEach((listener) => listener());
+          shown.value = false;
           return;
         }
         if (entry.seq === shownFor) return;
         shownFor = entry.seq;
-        shown = true;
+        shown.value = true;
         if (state.cache) entered.forEach((listener) => listener());
         else generation.value++;
       };
       watch(services.nav.entry, arrive, { flush: 'sync' });
 
       provide(CURRENT_STATE, state);
+      provide(SCREEN_SHOWN, readonly(shown));
       provide(SCREEN_SLOT, {
         state,
         address,

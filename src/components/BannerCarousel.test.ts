@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { mount } from '@vue/test-utils';
+import { SCREEN_SHOWN } from '../services/navigation';
 import BannerCarousel from './BannerCarousel.vue';
 
 const WIDTH = 375;
@@ -8,8 +10,12 @@ function banners(count = 3) {
   return Array.from({ length: count }, (_, k) => ({ url: `/img/banner${k + 1}.jpg`, href: '' }));
 }
 
-function mountCarousel(props: { banners?: ReturnType<typeof banners>; speed?: number } = {}) {
-  const wrapper = mount(BannerCarousel, { props: { banners: banners(), speed: 3000, ...props }, attachTo: document.body });
+function mountCarousel(props: { banners?: ReturnType<typeof banners>; speed?: number } = {}, shown = ref(true)) {
+  const wrapper = mount(BannerCarousel, {
+    props: { banners: banners(), speed: 3000, ...props },
+    attachTo: document.body,
+    global: { provide: { [SCREEN_SHOWN as symbol]: shown } },
+  });
   const block = wrapper.get('#slide3').element as HTMLElement;
   vi.spyOn(block, 'getBoundingClientRect').mockReturnValue({ width: WIDTH } as DOMRect);
   const strip = wrapper.get('.strip').element as HTMLElement;
@@ -34,6 +40,20 @@ afterEach(() => {
 });
 
 describe('BannerCarousel', () => {
+  it('stands still while its screen is left under another, and starts again when it is shown', async () => {
+    const shown = ref(true);
+    const c = mountCarousel({}, shown);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.marked()).toEqual([true, false, false]);
+    shown.value = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.marked()).toEqual([true, false, false]);
+    expect(vi.getTimerCount()).toBe(0);
+    shown.value = true;
+    await vi.advanceTimersByTimeAsync(2000 + 3000);
+    expect(c.marked()).toEqual([false, true, false]);
+  });
+
   it('marks no dot before it starts, then marks the dot of the slide shown as it advances', async () => {
     const c = mountCarousel();
     expect(c.wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['横幅 1', '横幅 2', '横幅 3']);

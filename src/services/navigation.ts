@@ -26,5 +26,8 @@ export interface Nav {
 /** Navigation for components, which sit below the app layer and cannot reach its container. */
 export const NAV: InjectionKey<Nav> = Symbol('nav');
 
+/** Whether the screen a component is drawn in is the one shown (Ionic keeps left screens mounted). */
+export const SCREEN_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen shown');
+
 /** The table entry of the screen a component is drawn in. */
 export const CURRENT_STATE: InjectionKey<StateDef> = Symbol('current state');
