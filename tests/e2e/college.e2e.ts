@@ -22,7 +22,8 @@ const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ pat
 test('a doctor reads, plays and searches in the college, and each road leads back', async ({ page, devService }, info) => {
   // One long road: the service allows few sign-ins per address, so the college is walked in one go.
   test.setTimeout(90_000);
-  await signIn(page, devService.origin, '13800000005');
+  // A doctor who cannot go online, so no offer pushed by another test opens over the college.
+  await signIn(page, devService.origin, '13800000003');
   await visible(page, 'Velko学院').click();
   await onScreen(page, 'Velko学院');
 

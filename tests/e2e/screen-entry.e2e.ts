@@ -38,9 +38,19 @@ async function grabElsewhere(devService: DevService, orderid: string): Promise<v
   expect(grab.status).toBe(200);
 }
 
+/**
+ * Offers go to every online doctor, and one without an open app keeps the newest until it next
+ * signs in; so the other approved doctor is taken offline, or a later test of theirs would open
+ * on an offer of this one.
+ */
+async function onlyOnline(devService: DevService, mobile: string): Promise<void> {
+  await devService.setOnline('13800000005', false);
+  await devService.setOnline(mobile, true);
+}
+
 /** Signs the doctor in, online already on the service, and opens the online screen. */
 async function goOnline(page: Page, devService: DevService): Promise<void> {
-  await devService.setOnline('13800000001', true);
+  await onlyOnline(devService, '13800000001');
   await signIn(page, devService.origin, '13800000001');
   await button(page, '上线服务中').click();
   await onScreen(page, '医生已上线');
@@ -231,6 +241,7 @@ test.describe('back steps to screens built anew at each entry', () => {
         page.on('request', (sent) => void requested.push(sent.url()));
         const fetched = () => requested.filter((url) => url.endsWith(road.fetches)).length;
         const mobile = road.mobile ?? '13800000001';
+        await devService.setOnline('13800000005', false);
         await devService.setOnline(mobile, road.online);
         await signIn(page, devService.origin, mobile);
         await road.open(page, { origin: devService.origin, request });

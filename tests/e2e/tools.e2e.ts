@@ -143,7 +143,8 @@ test('the tools: calculators, a record written and changed, and fetched back aft
 });
 
 test('the common questions open from the wallet and lead back to it', async ({ page, devService }) => {
-  await signIn(page, devService.origin, '13800000005');
+  // A doctor who cannot go online, so no offer pushed by another test opens over the wallet.
+  await signIn(page, devService.origin, '13800000003');
   await openMenu(page);
   await visible(page, '我的钱包').click();
   await onScreen(page, '我的钱包');
