@@ -68,8 +68,15 @@ async function boot(): Promise<void> {
   const menu = createMenuState();
   let stackNavigator: StackNavigator | null = null;
 
-  const http = createHttp({ dataApi, store, overlay: loading, fetch: fetch.bind(window), clock: browserClock });
   const ui = createIonicUi(loading);
+  const http = createHttp({
+    dataApi,
+    store,
+    overlay: loading,
+    fetch: fetch.bind(window),
+    clock: browserClock,
+    toast: (text) => ui.toast(text),
+  });
   const versionCheck = createVersionCheck({ http, store, ui, openInSystemBrowser: (address) => platform.systemBrowser.open(address), log });
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,

@@ -88,6 +88,14 @@ describe('side menu', () => {
     expect(fake.moves).toEqual([{ address: '/base_Login' }]);
   });
 
+  it('asks the service to end the session, and signs out all the same when it cannot be reached', async () => {
+    const fake = fakeServices({ stored: everyKey });
+    await createAppCtrl(fake.services).signOut();
+    expect(fake.sent).toContainEqual(expect.objectContaining({ key: 'doctorLogout', method: 'POST' }));
+    expect(fake.backend.dump()).toEqual({ userStatus: '1' });
+    expect(fake.moves).toEqual([{ address: '/base_Login' }]);
+  });
+
   it('changes nothing when sign-out is cancelled', async () => {
     const fake = fakeServices({ stored: everyKey, confirm: false });
     await fake.credentials.set('Pass', '123456');
@@ -95,6 +103,7 @@ describe('side menu', () => {
     expect(fake.backend.dump()).toEqual(everyKey);
     expect(await fake.credentials.get('Pass')).toBe('123456');
     expect(fake.moves).toEqual([]);
+    expect(fake.sent.map((request) => request.key)).not.toContain('doctorLogout');
   });
 });
 

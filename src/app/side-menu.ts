@@ -86,7 +86,10 @@ async function sendRecordsWithin(services: Pick<Services, 'clock' | 'records'>, 
 
 /** The menu layout's own logic (AppCtrl). */
 export function createAppCtrl(
-  services: Pick<Services, 'clock' | 'credentials' | 'log' | 'menu' | 'nav' | 'push' | 'records' | 'screens' | 'session' | 'store' | 'ui'>,
+  services: Pick<
+    Services,
+    'clock' | 'credentials' | 'http' | 'log' | 'menu' | 'nav' | 'push' | 'records' | 'screens' | 'session' | 'store' | 'ui'
+  >,
 ) {
   const { store, nav, ui, menu, session, credentials } = services;
   // Read once per build of the layout, not refreshed while it lives.
@@ -119,6 +122,8 @@ export function createAppCtrl(
         okText: '确定',
       });
       if (!confirmed) return;
+      // Ends the service's session too; the phone signs out whether or not the service hears it.
+      services.http.data('doctorLogout', {}, 'POST').catch((error: Error) => services.log(`could not end the session: ${error.message}`));
       store.clear('User');
       store.clear('UserInfo');
       store.clear('AppID');

@@ -79,4 +79,14 @@ describe('embedded page viewer', () => {
     host.dispose();
     expect(posted.listeners()).toBe(0);
   });
+
+  it.each([
+    ['a title of 64 characters whole', 'a'.repeat(64), 'a'.repeat(64)],
+    ['a longer title cut to 64 characters', '题'.repeat(200), '题'.repeat(64)],
+    ['characters outside the basic plane whole, not halved', '😀'.repeat(65), '😀'.repeat(64)],
+  ])('hands on %s', (_name, posted, shown) => {
+    const { posted: messages, titles } = openViewer();
+    messages.post(posted, frame);
+    expect(titles).toEqual([shown]);
+  });
 });

@@ -3,6 +3,15 @@ import type { MessageSource } from '../services/ports';
 
 export const NONE_RETURN = 'nonereturn';
 
+/** A page could otherwise fill the title line, and the opener's state, with any amount of text. */
+export const TITLE_MAX_CHARS = 64;
+
+/** Counted in characters, not UTF-16 units, so a character outside the basic plane is never halved. */
+function cappedTitle(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > TITLE_MAX_CHARS ? chars.slice(0, TITLE_MAX_CHARS).join('') : text;
+}
+
 /** The open viewer of one opener (its `newWorkflowModal`). */
 export interface ViewerState {
   open: boolean;
@@ -29,7 +38,7 @@ export function createViewerHost(messages: MessageSource, onText?: (text: string
   const unsubscribe = messages.subscribe((event) => {
     if (!viewer.open || !frame || event.source !== frame) return;
     if (isGoBack(event.data)) close();
-    else if (typeof event.data === 'string') onText?.(event.data);
+    else if (typeof event.data === 'string') onText?.(cappedTitle(event.data));
   });
 
   function close(): void {

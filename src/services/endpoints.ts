@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 /** The keys the app calls; the key text itself travels to the service as `apiurl`. */
 export type EndpointKey =
   | 'doctorLogin'
+  | 'doctorLogout'
   | 'patientRegisterByMyInfo'
   | 'patientUpdatePass'
   | 'patientUpdatePass2'
@@ -54,6 +55,7 @@ export function buildDataApi(settings: Pick<Settings, 'HOST1' | 'HOST'>): DataAp
   const { DOCTOR, ORDER, UPDATE } = makeBases(settings);
   return Object.freeze({
     doctorLogin: `${DOCTOR}LoginByPhonePwd`,
+    doctorLogout: `${DOCTOR}Logout`,
     patientRegisterByMyInfo: `${DOCTOR}RegisterByMyInfo`,
     patientUpdatePass: `${DOCTOR}patientUpdatePass`,
     patientUpdatePass2: `${DOCTOR}patientUpdatePass2`,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStorage, memoryBackend } from './local-store';
 import { browserClock } from './clock';
 import { buildDataApi } from './endpoints';
-import { createHttp, TransportFailure } from './http';
+import { createHttp, NETWORK_FAILURE_TEXT, TransportFailure } from './http';
 import { defaultSettings } from './settings';
 
 interface Call {
@@ -16,6 +16,7 @@ function setup(
 ) {
   const calls: Call[] = [];
   const overlay = { show: vi.fn(), hide: vi.fn() };
+  const toast = vi.fn();
   const fetchFake = vi.fn((url: string, init: RequestInit) => {
     const call = { url, init };
     calls.push(call);
@@ -27,8 +28,9 @@ function setup(
     overlay,
     fetch: fetchFake as unknown as typeof fetch,
     clock: browserClock,
+    toast,
   });
-  return { http, calls, overlay };
+  return { http, calls, overlay, toast };
 }
 
 /** A fetch that never answers until aborted, as a dead service does. */
@@ -83,11 +85,27 @@ describe('request wrapper', () => {
     expect(overlay.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('fails on a network failure', async () => {
-    const { http } = setup({}, async () => {
+  it('fails on a network failure, telling the doctor so in a toast', async () => {
+    const { http, toast } = setup({}, async () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(http.data('doctorLogin', {}, 'POST')).rejects.toBeInstanceOf(TransportFailure);
+    expect(toast.mock.calls).toEqual([[NETWORK_FAILURE_TEXT]]);
+  });
+
+  it('keeps quiet about a background check the doctor did not ask for', async () => {
+    const { http, toast } = setup({}, async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(http.data('updateAndroid', {}, 'POST', { quiet: true })).rejects.toBeInstanceOf(TransportFailure);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('shows no toast for a reply, even an error status, since the screen judges those', async () => {
+    const { http, toast } = setup({}, async (call) => new Response('{}', { status: call.url.includes('getAccountInfo') ? 500 : 200 }));
+    await http.data('doctorLogin', {}, 'POST');
+    await http.data('getPatientAccountInfo', {}, 'POST').catch(() => undefined);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   describe('with fake timers', () => {
@@ -106,6 +124,18 @@ describe('request wrapper', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBe(0);
       expect(overlay.hide).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows one toast for failures that end together, and a new one once it has gone', async () => {
+      const { http, toast } = setup({}, hanging);
+      const failures = [http.data('doctorLogin', {}, 'POST'), http.data('getPatientAccountInfo', {}, 'POST')].map((p) => p.catch(() => 0));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await Promise.all(failures);
+      expect(toast).toHaveBeenCalledTimes(1);
+      const later = http.data('doctorLogin', {}, 'POST').catch(() => 0);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await later;
+      expect(toast).toHaveBeenCalledTimes(2);
     });
 
     it('shows one overlay for two requests and hides it when the first ends', async () => {

@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import type { DataApi, EndpointKey } from './endpoints';
 import type { Storage } from './local-store';
 import { readAccount } from './records';
+import { TOAST_MS } from '../ui/ui';
 
 export type ParamValue = string | number | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -27,10 +28,17 @@ export interface LoadingOverlay {
 }
 
 export interface Http {
-  data<T = unknown>(key: EndpointKey, params: Params, method?: Method): Promise<Reply<T>>;
+  data<T = unknown>(key: EndpointKey, params: Params, method?: Method, options?: RequestOptions): Promise<Reply<T>>;
+}
+
+export interface RequestOptions {
+  /** A check the doctor did not ask for: its failure is not announced. */
+  quiet?: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 
 /** Standard form encoding: a space becomes "+", a missing value the empty text. */
 export function encodeForm(params: Params): string {
@@ -61,12 +69,23 @@ export interface HttpDeps {
   fetch: typeof fetch;
   clock: Clock;
   timeoutMs?: number;
+  /** Without a word, a request that never reached the service looks like a tap that did nothing. */
+  toast?: (text: string) => void;
 }
 
 export function createHttp(deps: HttpDeps): Http {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  let lastToastAt = -Infinity;
 
-  async function send(address: string, init: RequestInit, params: Params): Promise<Reply> {
+  // Requests that fail together (a screen's load beside the version check) share one toast.
+  function tellNoConnection(): void {
+    const now = deps.clock.now();
+    if (now - lastToastAt < TOAST_MS) return;
+    lastToastAt = now;
+    deps.toast?.(NETWORK_FAILURE_TEXT);
+  }
+
+  async function send(address: string, init: RequestInit, params: Params, quiet = false): Promise<Reply> {
     const abort = new AbortController();
     const timer = deps.clock.setTimeout(() => abort.abort(), timeoutMs);
     deps.overlay.show();
@@ -78,6 +97,7 @@ export function createHttp(deps: HttpDeps): Http {
       return reply;
     } catch (error) {
       if (error instanceof TransportFailure) throw error;
+      if (!quiet) tellNoConnection();
       throw new TransportFailure({ data: null, status: 0, config: { params } });
     } finally {
       deps.clock.clearTimeout(timer);
@@ -86,11 +106,11 @@ export function createHttp(deps: HttpDeps): Http {
   }
 
   return {
-    data<T>(key: EndpointKey, params: Params, method: Method = 'GET') {
+    data<T>(key: EndpointKey, params: Params, method: Method = 'GET', options: RequestOptions = {}) {
       const address = deps.dataApi[key];
       if (method === 'GET') {
         const query = encodeQuery(params);
-        return send(query ? `${address}?${query}` : address, { method: 'GET' }, params) as Promise<Reply<T>>;
+        return send(query ? `${address}?${query}` : address, { method: 'GET' }, params, options.quiet) as Promise<Reply<T>>;
       }
       const account = readAccount(deps.store.getValue('UserInfo'));
       if (account) params.apiid = account.id;
@@ -99,6 +119,7 @@ export function createHttp(deps: HttpDeps): Http {
         address,
         { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(params) },
         params,
+        options.quiet,
       ) as Promise<Reply<T>>;
     },
   };

@@ -3,6 +3,18 @@ import type { SecureStore } from '../platform/types';
 import type { SignInReply } from './records';
 
 /**
+ * A locked or broken keychain must not keep the doctor out: the password is a convenience for the
+ * forum, and the sign-in itself already holds. A refusal gives the fallback.
+ */
+export async function tryCredentials<T>(call: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
  * Writes the sign-in values in the order the guard relies on: everything is in place before the
  * app moves home.
  */
@@ -16,7 +28,9 @@ export async function storeSignIn(
   store.setValue('AppID', reply.APPID);
   store.setValue('User', reply.user);
   store.setValue('UserInfo', reply.userinfo);
-  await credentials.set('Pass', sentPassword);
+  const kept = await tryCredentials(() => credentials.set('Pass', sentPassword).then(() => true), false);
+  // An earlier doctor's password must not sign this one on to the forum.
+  if (!kept) await tryCredentials(() => credentials.remove('Pass'), undefined);
 }
 
 /** What a refused sign-in forgets; the account record stays. */
@@ -25,5 +39,5 @@ export async function forgetSignIn(store: Storage, session: SessionStore, creden
   store.clear('AppID');
   store.setValue('userStatus', 1);
   session.clearAll();
-  await credentials.remove('Pass');
+  await tryCredentials(() => credentials.remove('Pass'), undefined);
 }

@@ -44,7 +44,7 @@ export function createVersionCheck(deps: VersionCheckDeps) {
   async function check(): Promise<void> {
     let reply;
     try {
-      reply = await deps.http.data<VersionReply>('updateAndroid', { type: 'android_doctor' }, 'POST');
+      reply = await deps.http.data<VersionReply>('updateAndroid', { type: 'android_doctor' }, 'POST', { quiet: true });
     } catch {
       return;
     }

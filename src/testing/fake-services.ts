@@ -11,7 +11,7 @@ import type { Services } from '../app/services';
 import type { MessageSource } from '../services/ports';
 import { createMenuState } from '../app/side-menu';
 import { memorySecureStore } from '../platform/web';
-import type { VideoFacility } from '../platform/types';
+import type { SecureStore, VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
 import { createRecordDesk, type RecordApi } from '../services/record-desk';
 
@@ -114,6 +114,17 @@ export function fakeVideo(platform: string | null = 'iOS', native = platform ===
   return { video, nativePlays };
 }
 
+/** A protected store that refuses every call, as a locked or broken keychain does; it counts the calls. */
+export function refusingSecureStore() {
+  const calls: string[] = [];
+  const refuse = (op: string) => async () => {
+    calls.push(op);
+    throw new Error('secure store unavailable');
+  };
+  const store: SecureStore = { get: refuse('get'), set: refuse('set'), remove: refuse('remove') };
+  return { store, calls };
+}
+
 type RecordScript = (doctorId: string, content?: string) => unknown;
 
 /** The record endpoints, scripted; with no script a call fails as if the network were down. */
@@ -144,6 +155,7 @@ export function fakeServices(
     address?: string;
     data?: unknown;
     video?: VideoFacility;
+    credentials?: SecureStore;
   } & UiAnswers = {},
 ) {
   const backend = memoryBackend(options.stored);
@@ -159,7 +171,7 @@ export function fakeServices(
   const menu = createMenuState();
   menu.control = { toggle: () => void menuToggles.push('toggle'), close: () => void menuToggles.push('close') };
   let historyBacks = 0;
-  const credentials = memorySecureStore();
+  const credentials = options.credentials ?? memorySecureStore();
   const settings = { ...defaultSettings };
   const recordApi = scriptedRecordApi();
   const services: Services = {

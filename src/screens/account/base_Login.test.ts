@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isPhoneNumber } from '../../services/phone';
-import { accountRecord, fakeServices, signInReply } from '../../testing/fake-services';
+import { accountRecord, fakeServices, refusingSecureStore, signInReply } from '../../testing/fake-services';
 import { createLogin, loginFormValid } from './base_Login';
 
 describe('phone-number test', () => {
@@ -89,5 +89,29 @@ describe('login', () => {
     await screen.login();
     expect(fake.backend.dump()).toEqual({ userStatus: '1' });
     expect(fake.shown).toEqual([]);
+  });
+
+  describe('when the protected store refuses', () => {
+    it('keeps the other sign-in values and moves home', async () => {
+      const secure = refusingSecureStore();
+      const fake = fakeServices({ credentials: secure.store });
+      fake.reply('doctorLogin', () => ({ data: signInReply() }));
+      const screen = createLogin(fake.services);
+      Object.assign(screen.user, { phone: '13800000001', pass: '123456' });
+      await screen.login();
+      expect(fake.backend.dump()).toMatchObject({ userStatus: '2', AppID: 'app-7f3a' });
+      expect(secure.calls).toContain('set');
+      expect(fake.moves).toEqual([{ address: '/app/ys_Index' }]);
+    });
+
+    it('still shows the refusal alert after a refused sign-in', async () => {
+      const fake = fakeServices({ credentials: refusingSecureStore().store });
+      fake.reply('doctorLogin', () => ({ data: { status: 201 } }));
+      const screen = createLogin(fake.services);
+      Object.assign(screen.user, { phone: '13800000001', pass: '123456' });
+      await screen.login();
+      expect(fake.backend.dump()).toEqual({ userStatus: '1' });
+      expect(fake.shown).toEqual([{ kind: 'alert', options: { title: '操作提示!', text: '账号或密码错误，登陆失败', okText: '确　定' } }]);
+    });
   });
 });

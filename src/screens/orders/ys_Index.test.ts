@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountRecord, fakeServices } from '../../testing/fake-services';
+import { accountRecord, fakeServices, refusingSecureStore } from '../../testing/fake-services';
 import { cellPadding, createIndex, onlineCell } from './ys_Index';
 
 const signedIn = {
@@ -110,5 +110,14 @@ describe('home screen', () => {
     fake.posted.post({ command: 'goback' }, frame);
     expect(screen.viewerHost.viewer.open).toBe(false);
     expect(screen.state.bbstitle).toBe('居家输液注意事项');
+  });
+
+  it('opens the forum as a guest when the protected store refuses the password', async () => {
+    const fake = fakeServices({ stored: signedIn, credentials: refusingSecureStore().store });
+    fake.reply('LoginBBS', () => ({ data: { result: '' } }));
+    const screen = createIndex(fake.services);
+    await screen.openBBS();
+    expect(fake.sent.at(-1)).toMatchObject({ key: 'LoginBBS', params: { bbsName: 'abcd', bbsPass: '' } });
+    expect(screen.viewerHost.viewer.open).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import type { AccountRecord } from '../../services/records';
 import { readAccount, readLogin } from '../../services/records';
 import { serverAddress } from '../../services/settings';
+import { tryCredentials } from '../../services/sign-in';
 
 export interface Banner {
   url: string;
@@ -68,7 +69,8 @@ export function createIndex(
 
   async function openBBS(): Promise<void> {
     const login = readLogin(store.getValue('User'));
-    const password = await credentials.get('Pass');
+    // Without the password the forum still opens, as a guest.
+    const password = await tryCredentials(() => credentials.get('Pass'), null);
     const answer = await askService<{ result?: unknown }>(
       http,
       'LoginBBS',

@@ -45,4 +45,16 @@ describe('order list', () => {
     expect(fake.sent.at(-1)).toEqual({ key: 'updatePatientAccountInfo', method: 'POST', params: { userid: 1001, status: '1' } });
     expect(fake.moves).toEqual([{ address: '/app/ys_Online' }]);
   });
+
+  it('says the list could not be loaded, instead of two empty headings, and loads it again on retry', async () => {
+    const fake = fakeServices({ stored: doctorStorage });
+    const list = createMyorder(fake.services);
+    await settle();
+    expect(list.state.loadFailed).toBe(true);
+    expect(list.empty.value).toBe(false);
+    fake.reply('patientOrderList', () => ({ data: { orderlist: [order(1, '已接单')] } }));
+    await list.reload();
+    expect(list.state.loadFailed).toBe(false);
+    expect(list.inProgress.value.map((o) => o.id)).toEqual([1]);
+  });
 });

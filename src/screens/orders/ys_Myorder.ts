@@ -13,17 +13,21 @@ export const isFinished = (order: OrderRecord) => FINISHED.includes(order.orderS
 /** ys.Myorder: built anew at every entry. */
 export function createMyorder(services: GateServices & Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
-  const state = reactive({ orderlist: null as OrderRecord[] | null });
+  const state = reactive({ orderlist: null as OrderRecord[] | null, loadFailed: false });
   let disposed = false;
 
-  http
-    .data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST')
-    .then(
-      ({ data }) => {
-        if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
-      },
-      () => undefined,
-    );
+  function reload(): Promise<void> {
+    state.loadFailed = false;
+    return http
+      .data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST')
+      .then(
+        ({ data }) => {
+          if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
+        },
+        () => void (state.loadFailed = !disposed && state.orderlist === null),
+      );
+  }
+  void reload();
 
   return {
     state,
@@ -39,6 +43,7 @@ export function createMyorder(services: GateServices & Pick<Services, 'http' | '
         return;
       nav.go('app.ysOnline');
     },
+    reload,
     returnindex: () => nav.go('app.ysIndex'),
     dispose: () => void (disposed = true),
   };

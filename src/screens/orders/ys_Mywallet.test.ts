@@ -22,6 +22,16 @@ describe('wallet', () => {
     fake.reply('doctorBillList', () => ({ data: { money: 100, discount: 0.8, billlist: [{ money: 50, createDate: '2026-12-01' }] } }));
     const wallet = createMywallet(fake.services);
     await settle();
-    expect(wallet.state).toEqual({ balance: '80.00', bills: [{ amount: '40.00', createDate: '2026-12-01' }] });
+    expect(wallet.state).toEqual({ balance: '80.00', bills: [{ amount: '40.00', createDate: '2026-12-01' }], loadFailed: false });
+  });
+
+  it('says the bills could not be loaded, and loads them again on retry', async () => {
+    const fake = fakeServices({ stored: doctorStorage });
+    const wallet = createMywallet(fake.services);
+    await settle();
+    expect(wallet.state.loadFailed).toBe(true);
+    fake.reply('doctorBillList', () => ({ data: { money: 10, discount: 1, billlist: [] } }));
+    await wallet.reload();
+    expect(wallet.state).toEqual({ balance: '10.00', bills: [], loadFailed: false });
   });
 });

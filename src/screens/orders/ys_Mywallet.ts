@@ -28,25 +28,29 @@ export function shownAmount(money: unknown, discount: unknown): string {
 /** ys.Mywallet: kept when left. */
 export function createMywallet(services: Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
-  const state = reactive({ balance: null as string | null, bills: [] as { amount: string; createDate: string }[] });
+  const state = reactive({ balance: null as string | null, bills: [] as { amount: string; createDate: string }[], loadFailed: false });
 
-  http
-    .data<{ billlist?: Bill[]; money?: unknown; discount?: unknown }>(
-      'doctorBillList',
-      { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id },
-      'POST',
-    )
-    .then(
-      ({ data }) => {
-        if (!data || typeof data !== 'object') return;
-        state.balance = shownAmount(data.money, data.discount);
-        state.bills = (Array.isArray(data.billlist) ? data.billlist : []).map((bill) => ({
-          amount: shownAmount(bill.money, data.discount),
-          createDate: bill.createDate ?? '',
-        }));
-      },
-      () => undefined,
-    );
+  function reload(): Promise<void> {
+    state.loadFailed = false;
+    return http
+      .data<{ billlist?: Bill[]; money?: unknown; discount?: unknown }>(
+        'doctorBillList',
+        { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id },
+        'POST',
+      )
+      .then(
+        ({ data }) => {
+          if (!data || typeof data !== 'object') return;
+          state.balance = shownAmount(data.money, data.discount);
+          state.bills = (Array.isArray(data.billlist) ? data.billlist : []).map((bill) => ({
+            amount: shownAmount(bill.money, data.discount),
+            createDate: bill.createDate ?? '',
+          }));
+        },
+        () => void (state.loadFailed = state.balance === null),
+      );
+  }
+  void reload();
 
-  return { state, problemsAddress: addressOf('app.ysProblems'), openProblems: () => nav.go('app.ysProblems') };
+  return { state, reload, problemsAddress: addressOf('app.ysProblems'), openProblems: () => nav.go('app.ysProblems') };
 }
