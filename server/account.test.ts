@@ -1,12 +1,15 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
+import { hashPassword, PASSWORD_COST } from './passwords.js';
 import {
   ACCOUNT_INFO_URL,
   cookiePair,
   DEMO_PASSWORD,
   DOCTOR,
   login,
+  LOGIN_URL,
+  LOGOUT_URL,
   makeApp,
   manualClock,
   postForm,
@@ -62,8 +65,8 @@ describe('doctor login', () => {
     for (let i = 0; i < 10; i++) expect((await login(app, DOCTOR.certified.mobile, `guess-${i}`)).json().status).toBe(201);
 
     const locked = await login(app, DOCTOR.certified.mobile);
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ status: 429, msg: expect.any(String) });
+    expect(locked.statusCode).toBe(200);
+    expect(locked.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试' });
     expect((await login(app, DOCTOR.certifiedNoOrders.mobile)).json().status).toBe(200);
 
     clock.advance(15 * 60 * 1000 + 1);
@@ -77,8 +80,7 @@ describe('doctor login', () => {
       expect(response.statusCode).toBe(200);
     }
     const limited = await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.7');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json().status).toBe(429);
+    expect(limited.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试' });
     expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.8')).json().status).toBe(200);
   }, 30_000);
 
@@ -159,7 +161,6 @@ describe('account info and updates', () => {
     { what: 'a fractional age', fields: { age: '3.5' } },
     { what: 'an unknown sex', fields: { sex: 'x' } },
     { what: 'an online state other than 0 or 1', fields: { status: '2' } },
-    { what: 'a name longer than 32 characters', fields: { name: '名'.repeat(33) } },
     { what: 'the key of another endpoint', fields: { name: 'a', apiurl: 'doctorLogin' } },
   ])('rejects an update with $what and changes nothing', async ({ fields }) => {
     const app = makeApp();
@@ -187,4 +188,79 @@ describe('account info and updates', () => {
       expect(offline.json().accountinfo.status).toBe(0);
     },
   );
+});
+
+describe('guessing passwords', () => {
+  const TOO_MANY = { status: 201, msg: '尝试次数过多，请稍后再试' };
+
+  it('checks at most ten of 25 guesses sent at once, so the right one among them does not sign in', async () => {
+    const app = makeApp();
+    await app.ready();
+    // Under the per-address cap of 30 a minute, which alone would refuse a larger burst whole.
+    const guesses = Array.from({ length: 25 }, (_, i) => (i === 20 ? DEMO_PASSWORD : `guess-${i}`));
+    const replies = await Promise.all(guesses.map((password) => login(app, DOCTOR.certified.mobile, password, '10.0.0.7')));
+
+    const checked = replies.filter((r) => r.json().msg !== TOO_MANY.msg);
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(replies.every((r) => r.json().status !== 200)).toBe(true);
+  }, 30_000);
+
+  it('locks out the guessing address only: the doctor elsewhere still signs in', async () => {
+    const app = makeApp();
+    for (let i = 0; i < 10; i++) await login(app, DOCTOR.certified.mobile, `guess-${i}`, '10.0.0.7');
+
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.7')).json()).toEqual(TOO_MANY);
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.8')).json().status).toBe(200);
+  }, 20_000);
+
+  it('rehashes a password stored at an older cost at the next sign-in', async () => {
+    const app = makeApp();
+    await app.ready();
+    const stored = () =>
+      app.db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM accounts WHERE id = ?').get(DOCTOR.certified.accountId)
+        ?.password_hash ?? '';
+    const old = await hashPassword(DEMO_PASSWORD, { N: 256, r: 8, p: 1 });
+    app.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(old, DOCTOR.certified.accountId);
+
+    expect((await login(app, DOCTOR.certified.mobile)).json().status).toBe(200);
+    expect(stored()).not.toBe(old);
+    expect(stored().startsWith(`scrypt$${PASSWORD_COST.N}$`)).toBe(true);
+    expect((await login(app, DOCTOR.certified.mobile)).json().status).toBe(200);
+  });
+});
+
+describe('typing the doctor sees refused', () => {
+  it('answers a password longer than 128 with the refusal form, and a missing one with 400', async () => {
+    const app = makeApp();
+    const long = await login(app, DOCTOR.certified.mobile, 'x'.repeat(129));
+    expect(long.statusCode).toBe(200);
+    expect(long.json()).toEqual({ status: 201, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    expect((await postForm(app, LOGIN_URL, { MobilePhone: DOCTOR.certified.mobile })).statusCode).toBe(400);
+  });
+
+  it('answers a name longer than 32 with the refusal form and keeps the old name', async () => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+    const reply = await postForm(app, UPDATE_ACCOUNT_URL, update({ userid: '1001', name: '长'.repeat(33) }), { cookie });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 201, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    const info = await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie });
+    expect(info.json().accountinfo.name).toBe('王建国');
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session and clears its cookie; other sessions of the doctor stay', async () => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+    const other = await signIn(app, DOCTOR.certified.mobile);
+
+    const out = await postForm(app, LOGOUT_URL, { apiurl: 'doctorLogout' }, { cookie });
+    expect(out.json()).toEqual({ status: 200 });
+    expect(String(out.headers['set-cookie'])).toMatch(/^sid=; .*Max-Age=0/);
+    expect((await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie })).statusCode).toBe(401);
+    expect((await postForm(app, ACCOUNT_INFO_URL, accountInfo({ userid: '1001' }), { cookie: other })).statusCode).toBe(200);
+    // Signing out without a session is not an error: the app calls it whatever its state.
+    expect((await postForm(app, LOGOUT_URL, { apiurl: 'doctorLogout' })).json()).toEqual({ status: 200 });
+  });
 });

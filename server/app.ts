@@ -32,7 +32,7 @@ import { uploadRoutes } from './routes/upload.js';
 import { versionRoutes } from './routes/version.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
-import { createSmsCodes } from './sms-codes.js';
+import { CODES_PER_ADDRESS, createSmsCodes } from './sms-codes.js';
 import { installStatic } from './static.js';
 import { createVersions } from './versions.js';
 
@@ -65,9 +65,13 @@ export interface AppOptions {
   now?: () => number;
   /** Served as /config.json instead of the built file, made from the origin the app was loaded from. */
   appConfig?: (origin: string) => object;
+  /** How long a request may take to arrive in full; a body that trickles in forever is dropped. */
+  requestTimeoutMs?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** Long enough for a 5 MB photo over a slow phone connection. */
+export const REQUEST_TIMEOUT_MS = 120_000;
 const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_ASSETS_DIR = join(SERVER_DIR, 'assets');
 
@@ -93,7 +97,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const db = openDatabase(options.dbFile);
   // Search results are addressed as origin + "/" + a path that starts with "/" itself.
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: true } });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    requestTimeout,
+    // Node looks for overdue requests only this often (30 s by default), and leaves the body's
+    // deadline unchecked while the headers' own (60 s by default) is the later one.
+    http: { connectionsCheckingInterval: Math.min(requestTimeout, 30_000), headersTimeout: Math.min(requestTimeout, 60_000) },
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -134,6 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     versions: createVersions(db, now),
     push,
     signInFailures: new FailureLimiter(10, 15 * 60 * 1000, now),
+    codeRequests: new FailureLimiter(CODES_PER_ADDRESS.max, CODES_PER_ADDRESS.windowMs, now),
     now,
   };
 

@@ -111,7 +111,24 @@ describe('photo upload', () => {
     const picture = await app.inject({ method: 'GET', url: accountinfo.avatar });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
     expect(picture.rawPayload.equals(TINY_PNG)).toBe(true);
+  });
+
+  it.each([
+    { what: 'a body cut off inside a part', body: (b: string) => `--${b}\r\nContent-Disposition: form-data; name="userid"\r\n\r\n10` },
+    { what: 'a part without headers', body: (b: string) => `--${b}\r\ngarbage\r\n--${b}--\r\n` },
+  ])('answers a malformed multipart body ($what) with 400', async ({ body }) => {
+    const { app, cookie } = await setUp();
+    const boundary = 'XyZ123boundary';
+    const response = await app.inject({
+      method: 'POST',
+      url: '/norvak/file/doctor/api/UpdateImg',
+      payload: body(boundary),
+      headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe(400);
   });
 
   it('refuses a text file named like a JPEG with "不是图片" and stores nothing', async () => {

@@ -25,8 +25,10 @@ export interface AppContext {
   orders: Orders;
   versions: Versions;
   push: PushHub;
-  /** Failed password checks per phone number, shared by the app login and the forum sign-on. */
+  /** Failed password checks per phone number and address, shared by the app login and the forum sign-on. */
   signInFailures: FailureLimiter;
+  /** Code requests per caller address, counted whether or not a code is sent. */
+  codeRequests: FailureLimiter;
   now: () => number;
 }
 

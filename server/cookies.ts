@@ -14,7 +14,7 @@ export interface CookieOptions {
   secure: boolean;
 }
 
-/** Only ever called with our own base64url tokens, so the value needs no encoding. */
+/** Only ever called with our own base64url tokens (or none, to clear), so the value needs no encoding. */
 export function sessionCookie(name: string, value: string, options: CookieOptions): string {
   const parts = [`${name}=${value}`, `Path=${options.path}`, `Max-Age=${options.maxAgeSeconds}`, 'HttpOnly', 'SameSite=Lax'];
   if (options.secure) parts.push('Secure');

@@ -10,7 +10,15 @@ export class HttpError extends Error {
   }
 }
 
-export const tooManyAttempts = () => new HttpError(429, '尝试次数过多，请稍后再试');
+/**
+ * A refusal of what the doctor typed or did: the screens show `msg` of a reply whose body
+ * status is 201, while an HTTP error only gives them a generic failure.
+ */
+export class Refusal extends Error {}
+
+export const refusal = (msg: string) => ({ status: 201, msg }) as const;
+
+export const tooManyAttempts = () => new Refusal('尝试次数过多，请稍后再试');
 
 const MESSAGES: Record<number, string> = {
   400: '请求参数错误',
@@ -29,8 +37,9 @@ const MESSAGES: Record<number, string> = {
  * reported as a bare 500 without details.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const code = error.statusCode ?? 500;
+  app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
+    const code = 'statusCode' in error ? (error.statusCode ?? 500) : 500;
     if (error instanceof HttpError) {
       return reply.code(code).send({ status: code, msg: error.message });
     }

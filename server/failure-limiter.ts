@@ -1,7 +1,10 @@
 /**
- * Counts failed sign-ins per key (a phone number) inside a sliding window. Only failures
- * count, so a doctor who signs in correctly many times is never locked out, while someone
- * guessing one number's password is stopped after a few tries from any address.
+ * Counts failed sign-ins per key inside a sliding window. Only failures count, so a doctor
+ * who signs in correctly many times is never locked out.
+ *
+ * An attempt is reserved before its password is checked and kept as a failure unless it is
+ * released: checks that run at the same time cannot all slip under the limit while the slow
+ * hash of each is still running.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -24,6 +27,13 @@ export class FailureLimiter {
     return this.recent(key).length >= this.maxFailures;
   }
 
+  /** False when the key is locked; otherwise the attempt counts as a failure until `clear`. */
+  reserve(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.recordFailure(key);
+    return true;
+  }
+
   recordFailure(key: string): void {
     if (this.failures.size > 10_000) for (const known of [...this.failures.keys()]) this.recent(known);
     this.failures.set(key, [...this.recent(key), this.now()]);
@@ -32,4 +42,15 @@ export class FailureLimiter {
   clear(key: string): void {
     this.failures.delete(key);
   }
+
+  clearStartingWith(prefix: string): void {
+    for (const key of [...this.failures.keys()]) if (key.startsWith(prefix)) this.failures.delete(key);
+  }
 }
+
+/**
+ * Sign-in failures are counted per number and caller address together: a stranger who knows
+ * a number cannot lock its doctor out, while one address guessing is still stopped.
+ */
+export const signInKey = (mobile: string, address: string): string => `${mobile}@${address}`;
+export const signInKeysOf = (mobile: string): string => `${mobile}@`;

@@ -62,8 +62,8 @@ describe('forum sign-on', () => {
   it('counts wrong forum passwords toward the lockout of the app login', async () => {
     const app = makeApp();
     for (let i = 0; i < 10; i++) await forumSignOn(app, `${DOCTOR.certified.mobile}d`, `guess-${i}`);
-    expect((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).statusCode).toBe(429);
-    expect((await login(app, DOCTOR.certified.mobile)).statusCode).toBe(429);
+    expect((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).json().status).toBe(201);
+    expect((await login(app, DOCTOR.certified.mobile)).json().msg).toBe('尝试次数过多，请稍后再试');
   }, 20_000);
 
   it('refuses a Host header that could inject markup into the ticket address', async () => {
@@ -155,4 +155,25 @@ describe('forum pages', () => {
     const page = await openPage(app, '/bbs/forum.php', 'bbs_sid=forged-token');
     expect(page.body).toContain('你好，游客');
   });
+});
+
+describe('forum sign-on guesses', () => {
+  it('checks at most ten of 25 guesses sent at once', async () => {
+    const app = makeApp();
+    await app.ready();
+    // Under the per-address cap of 30 a minute, which alone would refuse a larger burst whole.
+    const guesses = Array.from({ length: 25 }, (_, i) => (i === 20 ? DEMO_PASSWORD : `guess-${i}`));
+    const replies = await Promise.all(
+      guesses.map((pass) =>
+        app.inject({
+          method: 'GET',
+          url: '/norvak/f/bbs/api',
+          query: { bbsName: `${DOCTOR.certified.mobile}d`, bbsPass: pass, bbsType: 'login' },
+        }),
+      ),
+    );
+    const checked = replies.filter((r) => r.json().result !== undefined);
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(replies.every((r) => r.json().status !== 200)).toBe(true);
+  }, 30_000);
 });

@@ -1,11 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { configFollowingOrigin } from './served-config.js';
 import { DEMO_PASSWORD, DOCTOR, LOGIN_URL, login, makeApp, postForm, tempDir } from './test-helpers.js';
 
 // The smallest well-formed JPEG: SOI, a bare frame, EOI are enough for a byte-for-byte check.
 const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+const PUBLIC_CONFIG = readFileSync(new URL('../public/config.json', import.meta.url), 'utf8');
 
 function distFixture(): string {
   const dist = tempDir();
@@ -213,4 +217,71 @@ describe('built app and pictures', () => {
       expect(response.body).not.toContain('secret');
     }
   });
+});
+
+describe('cross-site posts', () => {
+  const postWithOrigin = (app: ReturnType<typeof makeApp>, origin: string | undefined, host = '127.0.0.1:8080') =>
+    postForm(
+      app,
+      LOGIN_URL,
+      { MobilePhone: DOCTOR.certified.mobile, Password: DEMO_PASSWORD, apiurl: 'doctorLogin' },
+      { headers: { host, ...(origin ? { origin } : {}) } },
+    );
+
+  it.each([
+    { origin: undefined, accepted: true },
+    { origin: 'http://127.0.0.1:8080', accepted: true },
+    { origin: 'capacitor://localhost', accepted: true },
+    { origin: 'http://192.168.1.5:5173', accepted: true },
+    { origin: 'https://evil.example', accepted: false },
+    { origin: 'null', accepted: false },
+    { origin: 'http://127.0.0.1:8081', accepted: false },
+  ])('a POST with Origin $origin is accepted: $accepted', async ({ origin, accepted }) => {
+    const app = makeApp({ allowedOrigins: ['http://192.168.1.5:5173'] });
+    const response = await postWithOrigin(app, origin);
+    if (accepted) {
+      expect(response.json().status).toBe(200);
+    } else {
+      expect(response.statusCode).toBe(403);
+      expect(response.headers['set-cookie']).toBeUndefined();
+    }
+  });
+});
+
+describe('served settings', () => {
+  it('points every address of the served config.json at the origin the app was loaded from', async () => {
+    const dist = distFixture();
+    writeFileSync(join(dist, 'config.json'), JSON.stringify({ ...JSON.parse(PUBLIC_CONFIG), platform: 'Android' }));
+    const app = makeApp({ distDir: dist, appConfig: configFollowingOrigin(dist) });
+    const config = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: '127.0.0.1:9090' } })).json();
+    expect(config).toMatchObject({
+      HOST1: 'http://127.0.0.1:9090/norvak/',
+      HOST: 'http://127.0.0.1:9090/',
+      forumHost: 'http://127.0.0.1:9090',
+      pushStream: 'http://127.0.0.1:9090/norvak/dev/push/stream',
+      platform: 'Android',
+    });
+  });
+});
+
+describe('slow bodies', () => {
+  it('drops a request whose body never finishes', async () => {
+    const app = makeApp({ requestTimeoutMs: 300 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      `POST ${LOGIN_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nMobile`,
+    );
+    const started = Date.now();
+    const ended = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      setTimeout(() => resolve('still open'), 5_000);
+    });
+    socket.destroy();
+    expect(ended).not.toBe('still open');
+    expect(Date.now() - started).toBeLessThan(5_000);
+  }, 10_000);
 });

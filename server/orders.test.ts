@@ -157,7 +157,9 @@ describe('order details and completion', () => {
     ).json();
     expect(bills.billlist).toContainEqual(expect.objectContaining({ orderId: orderid, money: 100, createDate: '2024-06-18 16:30:00' }));
 
-    expect((await endOrder(app, doctor.cookie, orderid)).statusCode).toBe(409);
+    // The same doctor sending it again (its reply was lost) hears success; nothing is billed twice.
+    expect((await endOrder(app, doctor.cookie, orderid, { reply: '3' })).json()).toEqual({ status: 200 });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE order_id = ?').get(orderid)).toEqual({ n: 1 });
   });
 
   it.each([

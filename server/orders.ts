@@ -181,6 +181,8 @@ export function createOrders(db: Db, now: () => number) {
 
   const complete = db.transaction((order: OrderRow, c: Completion): CompletionOutcome => {
     if (chinaTime(now()) < order.start_time) return 'too-early';
+    // A doctor whose reply was lost sends the completion again; it is recorded already.
+    if (byId.get(order.id)?.order_status === ORDER_STATUS.done && order.doctor_id !== null) return 'done';
     const changed = finish.run({ ...c, id: order.id, done: ORDER_STATUS.done, taken: ORDER_STATUS.taken }).changes;
     if (changed === 0 || order.doctor_id === null) return 'not-in-service';
     insertBill.run(order.doctor_id, order.id, order.money_cents, chinaTime(now()));

@@ -357,10 +357,51 @@ describe('password recovery', () => {
     const app = makeApp();
     const mobile = DOCTOR.certified.mobile;
     for (let i = 0; i < 10; i++) await login(app, mobile, `guess-${i}`);
-    expect((await login(app, mobile)).statusCode).toBe(429);
+    expect((await login(app, mobile)).json().msg).toBe('尝试次数过多，请稍后再试');
 
     const sessionId = await verified(app, mobile);
     await setPassword(app, { MobilePhone: mobile, Password: 'brand-new-pw', SessionId: sessionId });
     expect((await login(app, mobile, 'brand-new-pw')).json().status).toBe(200);
   }, 20_000);
+});
+
+describe('recovery limits per phone', () => {
+  const mobile = DOCTOR.certified.mobile;
+  const NEXT_CHINA_DAY_MS = 8 * 60 * 60 * 1000; // the clock starts at 16:00 China time
+
+  it('sends a phone five recovery codes a day from any addresses, then none until the next day', async () => {
+    const clock = manualClock();
+    const app = makeApp({ now: clock.now });
+    for (let i = 0; i < 5; i++) {
+      expect((await requestCode(app, 'recover', mobile, `10.0.1.${i}`)).statusCode).toBe(200);
+      clock.advance(60_000);
+    }
+    expect((await requestCode(app, 'recover', mobile, '10.0.2.1')).statusCode).toBe(201);
+
+    clock.advance(NEXT_CHINA_DAY_MS - 5 * 60_000);
+    expect((await requestCode(app, 'recover', mobile, '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('refuses even the right code once the phone has had ten wrong tries that day', async () => {
+    const clock = manualClock();
+    const app = makeApp({ now: clock.now });
+    const codes: Code[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push(await issuedCode(app, 'recover', mobile));
+      clock.advance(60_000);
+    }
+    for (const { sessionId, code } of codes.slice(0, 2)) {
+      for (let i = 0; i < 5; i++) await checkCode(app, { MobilePhone: mobile, ValidateCode: wrongCode(code), SessionId: sessionId });
+    }
+    const [, , last] = codes as [Code, Code, Code];
+    expect((await checkCode(app, { MobilePhone: mobile, ValidateCode: last.code, SessionId: last.sessionId })).json().status).toBe(201);
+    expect((await requestCode(app, 'recover', mobile)).statusCode).toBe(201);
+  });
+
+  it('counts recovery requests for unregistered numbers against the address', async () => {
+    const app = makeApp();
+    for (let i = 0; i < 20; i++) await requestCode(app, 'recover', `1391000${String(i).padStart(4, '0')}`, '10.0.0.7');
+    expect((await requestCode(app, 'recover', mobile, '10.0.0.7')).statusCode).toBe(201);
+    expect((await requestCode(app, 'recover', mobile, '10.0.0.8')).statusCode).toBe(200);
+  });
 });

@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { verifyPassword } from './passwords.js';
+import { configFollowingOrigin } from './served-config.js';
 import { DEMO_DOCTORS } from './seed.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -18,6 +19,7 @@ const app = buildApp({
   uploadsDir: join(ROOT, 'var', 'uploads'),
   demoPassword: DEMO_PASSWORD,
   distDir: join(ROOT, 'dist'),
+  appConfig: configFollowingOrigin(existsSync(join(ROOT, 'dist', 'config.json')) ? join(ROOT, 'dist') : join(ROOT, 'public')),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

@@ -11,6 +11,7 @@ export function createSessions(db: Db, now: () => number) {
   );
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const endOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
+  const end = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   return {
     open(accountId: number): string {
@@ -23,6 +24,9 @@ export function createSessions(db: Db, now: () => number) {
     /** Signs the account out everywhere but the session holding `keepToken`, when it is the account's. */
     endOthers(accountId: number, keepToken: string | undefined): void {
       endOthers.run(accountId, keepToken ? tokenDigest(keepToken) : '');
+    },
+    end(token: string | undefined): void {
+      if (token) end.run(tokenDigest(token));
     },
     accountOf(token: string | undefined): number | undefined {
       if (!token) return undefined;

@@ -25,3 +25,9 @@ export function signedIn(ctx: AppContext, request: FastifyRequest, reply: Fastif
     userinfo: ctx.accounts.record(credentials.accountId),
   };
 }
+
+/** Clears the session cookie of the browser that signed out. */
+export function signedOut(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, '', { path: '/', maxAgeSeconds: 0, secure: request.protocol === 'https' }));
+  return { status: 200 };
+}

@@ -8,12 +8,24 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const CODES_PER_ADDRESS = { max: 20, windowMs: 60 * 60 * 1000 };
+/**
+ * Per phone and calendar day, from all addresses together: four-digit codes would otherwise
+ * fall to a day of guessing spread over many addresses. Ten tries in 10,000 a day.
+ */
+export const RECOVERY_PER_DAY = { codes: 5, wrongTries: 10 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** When the China calendar day holding `at` began. */
+export function chinaDayStart(at: number): number {
+  return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}
 /** How long a passed recovery check allows setting a new password. */
 export const VERIFIED_FOR_MS = 10 * 60 * 1000;
 /** Old codes are only history for the console; a day of it is plenty. */
 const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 
-export type IssueResult = { sessionId: string } | { refused: 'too-soon' | 'address-cap' };
+export type IssueResult = { sessionId: string } | { refused: 'too-soon' | 'day-cap' };
 
 export interface SentCode {
   mobile: string;
@@ -50,8 +62,9 @@ export function createSmsCodes(db: Db, now: () => number) {
   const lastToMobile = db.prepare<[string, CodePurpose], { sent_at: number }>(
     'SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1',
   );
-  const countFromAddress = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE requested_from = ? AND sent_at > ?',
+  const recoveryToday = db.prepare<[string, number], { codes: number; wrongTries: number }>(
+    `SELECT COUNT(*) AS codes, COALESCE(SUM(wrong_tries), 0) AS wrongTries FROM sms_codes
+      WHERE mobile = ? AND purpose = 'recover' AND sent_at >= ?`,
   );
   const insert = db.prepare(
     `INSERT INTO sms_codes (mobile, purpose, code, session_id, requested_from, sent_at)
@@ -78,12 +91,18 @@ export function createSmsCodes(db: Db, now: () => number) {
     `SELECT mobile, purpose, code, session_id, sent_at, used_at, wrong_tries FROM sms_codes ORDER BY sent_at DESC, id DESC`,
   );
 
+  const recoveryUse = (mobile: string, at: number) => recoveryToday.get(mobile, chinaDayStart(at)) ?? { codes: 0, wrongTries: 0 };
+  const triesUsedUp = (mobile: string, at: number) => recoveryUse(mobile, at).wrongTries >= RECOVERY_PER_DAY.wrongTries;
+  function recoveryClosed(mobile: string, at: number): boolean {
+    const today = recoveryUse(mobile, at);
+    return today.codes >= RECOVERY_PER_DAY.codes || today.wrongTries >= RECOVERY_PER_DAY.wrongTries;
+  }
+
   const issue = db.transaction((mobile: string, purpose: CodePurpose, from: string): IssueResult => {
     const at = now();
     const last = lastToMobile.get(mobile, purpose);
     if (last && at - last.sent_at < RESEND_INTERVAL_MS) return { refused: 'too-soon' };
-    const fromAddress = countFromAddress.get(from, at - CODES_PER_ADDRESS.windowMs)?.n ?? 0;
-    if (fromAddress >= CODES_PER_ADDRESS.max) return { refused: 'address-cap' };
+    if (purpose === 'recover' && recoveryClosed(mobile, at)) return { refused: 'day-cap' };
     purge.run(at - KEPT_FOR_MS);
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const sessionId = newToken();
@@ -105,7 +124,9 @@ export function createSmsCodes(db: Db, now: () => number) {
   });
 
   return {
-    /** Makes a code for the phone unless it was sent one a moment ago or the address asked too often. */
+    /** Whether the phone has used up today's wrong recovery tries; its codes are refused until tomorrow. */
+    recoveryClosedToday: (mobile: string): boolean => triesUsedUp(mobile, now()),
+    /** Makes a code for the phone unless it was sent one a moment ago or, for recovery, too many today. */
     issue: (mobile: string, purpose: CodePurpose, from: string): IssueResult => issue(mobile, purpose, from),
     /**
      * True once for the right code; the code is used up then. A recovery check records the

@@ -5,9 +5,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from './app.js';
 import { demoPhoto } from './demo-photo.js';
+import { usePasswordCost } from './passwords.js';
 import { newToken, tokenDigest } from './tokens.js';
 
 export const DEMO_PASSWORD = 'demo-pass-42';
+
+// The shipped cost takes a noticeable moment per hash; tests hash hundreds of times.
+usePasswordCost({ N: 1024, r: 8, p: 1 });
 
 /** The demo doctors by what makes each one interesting. */
 export const DOCTOR = {
@@ -90,6 +94,7 @@ export function postForm(
 export const LOGIN_URL = '/norvak/doctor/api/LoginByPhonePwd';
 export const ACCOUNT_INFO_URL = '/norvak/doctor/api/getAccountInfo';
 export const UPDATE_ACCOUNT_URL = '/norvak/doctor/api/updateAccountInfo';
+export const LOGOUT_URL = '/norvak/doctor/api/Logout';
 
 export function login(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD, remoteAddress?: string) {
   return postForm(app, LOGIN_URL, { MobilePhone: mobile, Password: password, apiurl: 'doctorLogin' }, { remoteAddress });

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProfileChange } from '../accounts.js';
 import { ownAccount, SIGN_IN_RATE, type AppContext } from '../context.js';
-import { HttpError, tooManyAttempts } from '../errors.js';
-import { verifyPassword } from '../passwords.js';
+import { HttpError, refusal, tooManyAttempts } from '../errors.js';
+import { signInKey } from '../failure-limiter.js';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { ACCOUNT_ID, endpointKey } from '../schemas.js';
-import { signedIn } from '../sign-in.js';
+import { SESSION_COOKIE } from '../sessions.js';
+import { signedIn, signedOut } from '../sign-in.js';
+import { readCookie } from '../cookies.js';
 
 const loginSchema = {
   body: {
@@ -12,10 +15,18 @@ const loginSchema = {
     required: ['MobilePhone', 'Password'],
     properties: {
       MobilePhone: { type: 'string', pattern: '^[0-9]{11}$' },
-      Password: { type: 'string', minLength: 1, maxLength: 128 },
+      // Its length is checked in the handler: a password typed too long gets the refusal the screen shows.
+      Password: { type: 'string', minLength: 1 },
       apiurl: endpointKey('doctorLogin'),
       apiid: { type: 'string' },
     },
+  },
+} as const;
+
+const logoutSchema = {
+  body: {
+    type: 'object',
+    properties: { apiurl: endpointKey('doctorLogout'), apiid: { type: 'string' } },
   },
 } as const;
 
@@ -40,10 +51,15 @@ const updateSchema = {
       sex: { type: 'string', enum: ['男', '女'] },
       // A pattern rather than an integer type: coercion would turn an empty age into 0.
       age: { type: 'string', pattern: '^(?:[0-9]|[1-9][0-9]|1[0-4][0-9]|150)$' },
-      name: { type: 'string', maxLength: 32 },
+      // Checked in the handler, for the same reason as the login password.
+      name: { type: 'string' },
     },
   },
 } as const;
+
+export const MAX_PASSWORD_LENGTH = 128;
+export const PASSWORD_TOO_LONG = refusal(`密码不能超过${MAX_PASSWORD_LENGTH}位`);
+const MAX_NAME_LENGTH = 32;
 
 interface LoginBody {
   MobilePhone: string;
@@ -68,19 +84,27 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     { schema: loginSchema, config: { rateLimit: SIGN_IN_RATE } },
     async (request, reply) => {
       const { MobilePhone: mobile, Password: password } = request.body;
-      if (ctx.signInFailures.isBlocked(mobile)) throw tooManyAttempts();
+      if (password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
+      const key = signInKey(mobile, request.ip);
+      if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
 
       const credentials = ctx.accounts.credentialsByMobile(mobile);
       const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
-      if (!valid || !credentials) {
-        ctx.signInFailures.recordFailure(mobile);
-        return { status: 201, msg: '账号或密码错误' };
+      if (!valid || !credentials) return { status: 201, msg: '账号或密码错误' };
+      ctx.signInFailures.clear(key);
+      if (needsRehash(credentials.passwordHash)) {
+        ctx.accounts.setPasswordHash(credentials.accountId, await hashPassword(password));
       }
-      ctx.signInFailures.clear(mobile);
 
       return signedIn(ctx, request, reply, credentials);
     },
   );
+
+  // Open to callers without a session: the app signs out whatever the state of its cookie.
+  app.post('/norvak/doctor/api/Logout', { schema: logoutSchema }, async (request, reply) => {
+    ctx.sessions.end(readCookie(request.headers.cookie, SESSION_COOKIE));
+    return signedOut(request, reply);
+  });
 
   app.post<{ Body: AccountBody }>('/norvak/doctor/api/getAccountInfo', { schema: accountInfoSchema }, async (request) => {
     const accountId = ownAccount(ctx, request, [request.body.userid, request.body.apiid]);
@@ -90,6 +114,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post<{ Body: UpdateBody }>('/norvak/doctor/api/updateAccountInfo', { schema: updateSchema }, async (request) => {
     const body = request.body;
     const accountId = ownAccount(ctx, request, [body.userid, body.apiid]);
+    if (body.name !== undefined && body.name.length > MAX_NAME_LENGTH) return refusal(`姓名不能超过${MAX_NAME_LENGTH}个字`);
     // Offers are pushed to every online doctor, so only an approved doctor may go online.
     if (body.status === '1' && ctx.accounts.latestCheckStatus(accountId) !== 1) {
       throw new HttpError(403, '认证通过后才能上线');

@@ -4,6 +4,7 @@ import { readCookie, sessionCookie } from '../cookies.js';
 import { HttpError, tooManyAttempts } from '../errors.js';
 import { FORUM_COOKIE, FORUM_SESSION_LIFETIME_MS } from '../forum.js';
 import { FORUM_CSP, forumHomePage, missingThreadPage, signOnMarkup, threadPage } from '../forum-pages.js';
+import { signInKey } from '../failure-limiter.js';
 import { verifyPassword } from '../passwords.js';
 
 const REFUSED = { status: 201, result: '<p>论坛登录失败</p>' };
@@ -71,15 +72,13 @@ export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { bbsName, bbsPass } = request.query;
       // Forum names are the login name with a "d" appended.
       const mobile = bbsName.endsWith('d') ? bbsName.slice(0, -1) : bbsName;
-      if (ctx.signInFailures.isBlocked(mobile)) throw tooManyAttempts();
+      const key = signInKey(mobile, request.ip);
+      if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
 
       const credentials = bbsName.endsWith('d') ? ctx.accounts.credentialsByMobile(mobile) : undefined;
       const valid = await verifyPassword(bbsPass, credentials?.passwordHash ?? null);
-      if (!valid || !credentials) {
-        ctx.signInFailures.recordFailure(mobile);
-        return REFUSED;
-      }
-      ctx.signInFailures.clear(mobile);
+      if (!valid || !credentials) return REFUSED;
+      ctx.signInFailures.clear(key);
 
       const ticket = ctx.forum.issueTicket(credentials.accountId);
       const ticketUrl = `${origin(request)}/bbs/sso.php?ticket=${ticket}`;

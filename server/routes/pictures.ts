@@ -19,6 +19,6 @@ export async function pictureRoutes(app: FastifyInstance, assetsDir: string, upl
   app.get<{ Params: { file: string } }>('/norvak/upload/avatar/:file', { schema }, (request, reply) => {
     const { file } = request.params;
     const root = existsSync(join(uploadedAvatarDir, file)) ? uploadedAvatarDir : demoAvatars;
-    return reply.sendFile(file, root, { maxAge: '1h' });
+    return reply.header('X-Content-Type-Options', 'nosniff').sendFile(file, root, { maxAge: '1h' });
   });
 }

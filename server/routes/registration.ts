@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { readCookie } from '../cookies.js';
 import { HttpError } from '../errors.js';
+import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from './account.js';
+import { signInKeysOf } from '../failure-limiter.js';
 import { hashPassword } from '../passwords.js';
 import { APP_KEY, endpointKey } from '../schemas.js';
 import { SESSION_COOKIE } from '../sessions.js';
@@ -9,7 +11,8 @@ import { signedIn } from '../sign-in.js';
 import { passesPhoneTest, type CodePurpose } from '../sms-codes.js';
 
 const PHONE = { type: 'string', pattern: '^[0-9]{11}$' } as const;
-const NEW_PASSWORD = { type: 'string', minLength: 6, maxLength: 128 } as const;
+// Too long is checked in the handlers: the doctor typed it, and the screen shows a refusal.
+const NEW_PASSWORD = { type: 'string', minLength: 6 } as const;
 const CODE = { type: 'string', pattern: '^[0-9]{4}$' } as const;
 // Empty when the app has not asked for a code in this run; such a check simply fails.
 const SESSION_ID = { type: 'string', maxLength: 64 } as const;
@@ -102,6 +105,11 @@ interface NewPasswordBody {
   appKey: string;
 }
 
+const CODE_REFUSALS = {
+  'too-soon': '验证码已发送，请60秒后再获取',
+  'day-cap': '今日找回密码次数已达上限，请明天再试',
+} as const;
+
 /** The app reads a code request's outcome from the HTTP status: anything but 200 is "not sent". */
 function codeRefused(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(201).send({ status: 201, msg });
@@ -109,11 +117,11 @@ function codeRefused(reply: FastifyReply, msg: string): FastifyReply {
 
 function sendCode(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: CodePurpose) {
   if (!passesPhoneTest(mobile)) return codeRefused(reply, '手机号码不正确');
+  // Counted before the lookup, so asking about unregistered numbers is capped like sending codes.
+  if (!ctx.codeRequests.reserve(request.ip)) return codeRefused(reply, '获取验证码过于频繁，请稍后再试');
   if (purpose === 'recover' && !ctx.accounts.credentialsByMobile(mobile)) return codeRefused(reply, '该手机号尚未注册');
   const issued = ctx.smsCodes.issue(mobile, purpose, request.ip);
-  if ('refused' in issued) {
-    return codeRefused(reply, issued.refused === 'too-soon' ? '验证码已发送，请60秒后再获取' : '获取验证码过于频繁，请稍后再试');
-  }
+  if ('refused' in issued) return codeRefused(reply, CODE_REFUSALS[issued.refused]);
   return { status: 200, sessionid: issued.sessionId };
 }
 
@@ -128,6 +136,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
 
     const mobile = body.MobilePhone;
     requirePhoneTest(mobile);
+    if ((body.Password ?? '').length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
     // The code is checked before anything is said about the number, so the form cannot be
     // used to find out who is registered.
     if (!ctx.smsCodes.check(mobile, 'register', body.SessionId ?? '', body.ValidateCode ?? '')) {
@@ -148,6 +157,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
     if (body.Type !== undefined) return sendCode(ctx, request, reply, body.MobilePhone, 'recover');
 
     requirePhoneTest(body.MobilePhone);
+    if (ctx.smsCodes.recoveryClosedToday(body.MobilePhone)) return { status: 201, msg: CODE_REFUSALS['day-cap'] };
     const passed = ctx.smsCodes.check(body.MobilePhone, 'recover', body.SessionId ?? '', body.ValidateCode ?? '', body.appKey ?? '');
     return passed ? { status: 200 } : { status: 201, msg: '验证码错误' };
   });
@@ -155,6 +165,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
   app.post<{ Body: NewPasswordBody }>('/norvak/doctor/api/patientUpdatePass2', { schema: newPasswordSchema }, async (request) => {
     const { MobilePhone: mobile, Password: password, SessionId: sessionId, appKey } = request.body;
     const refused = { status: 201, msg: '请先验证手机号' };
+    if (password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
     // Looked at first without spending it, so unverified calls cost no password hashing.
     if (!ctx.smsCodes.isVerified(mobile, sessionId, appKey)) return refused;
     const credentials = ctx.accounts.credentialsByMobile(mobile);
@@ -170,7 +181,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
     })();
     if (!changed) return refused;
     // Whoever proved the phone is the owner: lift a lockout left by earlier wrong passwords.
-    ctx.signInFailures.clear(mobile);
+    ctx.signInFailures.clearStartingWith(signInKeysOf(mobile));
     return { status: 200 };
   });
 }

@@ -28,14 +28,20 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
     let picture: Buffer | undefined;
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Read even when misnamed: the stream has to be drained for the form to finish.
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file') picture = bytes;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // Read even when misnamed: the stream has to be drained for the form to finish.
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'file') picture = bytes;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
       }
+    } catch (error) {
+      // The parser's own limits carry their 4xx code; its complaints about broken forms carry none.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, '请求参数错误');
     }
 
     const { userid, type } = fields;

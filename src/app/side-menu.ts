@@ -123,7 +123,9 @@ export function createAppCtrl(
       });
       if (!confirmed) return;
       // Ends the service's session too; the phone signs out whether or not the service hears it.
-      services.http.data('doctorLogout', {}, 'POST').catch((error: Error) => services.log(`could not end the session: ${error.message}`));
+      services.http
+        .data('doctorLogout', {}, 'POST', { quiet: true })
+        .catch((error: Error) => services.log(`could not end the session: ${error.message}`));
       store.clear('User');
       store.clear('UserInfo');
       store.clear('AppID');
