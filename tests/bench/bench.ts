@@ -6,6 +6,7 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
+import { usePasswordCost } from '../../server/passwords.js';
 import { startDevService } from '../e2e/support/dev-service.js';
 import { buildBlankIonic, serveFolder } from './blank-ionic.js';
 import { measureCollegeFeed, TRACED_GROUPS, type CollegeFeedOutcome } from './college-feed.js';
@@ -15,6 +16,8 @@ import { CPU_SLOWDOWN } from './phone.js';
 import { kib, median, mib, ms, printTable, spread, times, type Line } from './report.js';
 import { measureScreenChanges, type MoveOutcome } from './screen-changes.js';
 import { ADDRESSES, messageOf, SCREENS, SIGNED_OUT_STORE } from './screens.js';
+
+const BENCH_PASSWORD_COST = { N: 16384, r: 8, p: 1 };
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 
@@ -172,6 +175,9 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No Chromium found; set CHROMIUM_PATH');
   const blankIonicDir = await buildBlankIonic();
+  // The figures are the app's: the service's password hashing (about half a second per sign-in at
+  // the shipped cost) is the service's trade-off, so the bench's service hashes at a light cost.
+  usePasswordCost(BENCH_PASSWORD_COST);
   const service = await startDevService();
   const blankPage = await serveBlankPage();
   const blankIonic = await serveFolder(blankIonicDir);
