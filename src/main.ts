@@ -1,4 +1,4 @@
-import { createApp, inject } from 'vue';
+import { createApp, inject, watch } from 'vue';
 import { createWebHistory } from '@ionic/vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -15,6 +15,7 @@ import { createScreenCache } from './app/screen-cache';
 import { SCREENS, loadMenuLayout } from './app/screens';
 import { SERVICES, type Services } from './app/services';
 import { NAV } from './services/navigation';
+import { LIKELY_NEXT, stateAt } from './services/route-table';
 import { createMenuState } from './app/side-menu';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
@@ -154,6 +155,16 @@ async function boot(): Promise<void> {
 
   // Other screens' code waits until the first screen has settled: it must not slow that down.
   window.setTimeout(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle), FIRST_SCREEN_SETTLE_MS);
+  // The screens a doctor is likely to open next come first, once the screen shown has painted.
+  watch(
+    nav.entry,
+    (entry) => {
+      const shown = stateAt(entry.path);
+      const next = shown ? LIKELY_NEXT[shown] : undefined;
+      if (next) afterNextPaint(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle, next));
+    },
+    { immediate: true },
+  );
   // Records the service has not acknowledged go out again at start and whenever the network returns.
   if (services.records.unsentCount() > 0) afterNextPaint(() => void services.records.flush());
   window.addEventListener('online', () => void services.records.flush());

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStorage, memoryBackend } from '../services/local-store';
 import { FALLBACK_ADDRESS, STATE_NAMES, STATE_TABLE } from '../services/route-table';
 import { sampleAddress } from '../services/route-table.test';
-import { buildRoutes, createAppRouter } from './router';
+import { buildRoutes, createAppRouter, prefetchWhenIdle } from './router';
 
 vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
 
@@ -88,5 +88,21 @@ describe('navigation guard on the router', () => {
     const { router } = appRouter({ userStatus: '1' });
     await router.push(address);
     expect(router.currentRoute.value.fullPath).toBe(landing);
+  });
+});
+
+describe('prefetching', () => {
+  it('loads the screens named, with the menu layout first when one of them sits in it, one per idle slot', () => {
+    const loaded: string[] = [];
+    const loader = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve(defineComponent({ render: () => null }));
+    };
+    const slots: (() => void)[] = [];
+    const views = { appbaseRegister: loader('register'), 'app.ysIndex': loader('home'), 'app.ysMyorder': loader('orders') };
+    prefetchWhenIdle(views, loader('menu'), (task) => slots.push(task), ['app.ysIndex', 'appbaseRegister']);
+    expect(loaded).toEqual([]);
+    while (slots.length) slots.shift()!();
+    expect(loaded).toEqual(['menu', 'home', 'register']);
   });
 });

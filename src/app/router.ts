@@ -59,8 +59,14 @@ export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, addres
  * Loads every screen's code while the phone has nothing else to do, one screen per idle slot,
  * so that a tap never waits for a download. Runs once, after the first screen is shown.
  */
-export function prefetchWhenIdle(views: ScreenViews, menuLayout: ViewLoader, idle: (task: () => void) => void): void {
-  const queue: ViewLoader[] = [menuLayout, ...STATE_NAMES.map((name) => views[name]).filter((loader): loader is ViewLoader => !!loader)];
+export function prefetchWhenIdle(
+  views: ScreenViews,
+  menuLayout: ViewLoader,
+  idle: (task: () => void) => void,
+  names: readonly StateName[] = STATE_NAMES,
+): void {
+  const loaders = names.map((name) => views[name]).filter((loader): loader is ViewLoader => !!loader);
+  const queue: ViewLoader[] = names.some((name) => STATE_TABLE[name].inMenu) ? [menuLayout, ...loaders] : loaders;
   const next = () => {
     const loader = queue.shift();
     if (!loader) return;

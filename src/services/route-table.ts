@@ -87,6 +87,22 @@ export const STATE_TABLE = {
 
 type Table = typeof STATE_TABLE;
 export type StateName = keyof Table;
+/**
+ * The screens a doctor most likely moves to next from each screen: their code is fetched as soon
+ * as the screen is shown and the phone is idle, ahead of the rest.
+ */
+export const LIKELY_NEXT: Readonly<Partial<Record<StateName, readonly StateName[]>>> = {
+  appguidePage: ['appbaseLogin'],
+  appbaseLogin: ['app.ysIndex', 'appbaseRegister', 'appbaseFindpass'],
+  appbaseRegister: ['app.ysIndex', 'app1baseRegisterTk'],
+  'app.ysIndex': ['app.ysOnline', 'app.ysHcollege', 'app.ysHtools', 'app.ysMyorder', 'app.ysMywallet', 'app.Person'],
+  'app.ysOnline': ['app.ysOrderNew'],
+  'app.ysOrderNew': ['app.ysOrderSuccess'],
+  'app.ysOrderSuccess': ['app.ysOrderComplete'],
+  'app.ysMyorder': ['app.ysOrderState'],
+  'app.ysOrderState': ['app.ysOrderComplete'],
+};
+
 /** The states a move can carry `data` to. */
 export type DataStateName = { [K in StateName]: Table[K]['takesData'] extends true ? K : never }[StateName];
 
