@@ -176,7 +176,8 @@ export function segmentFromEnd(address: string, fromEnd: number): string {
 }
 
 /** The tools hub's tab addresses: entering an address that begins with one selects that tab. */
-export const HUB_TABS = ['app.ysHtools.Znjs', 'app.ysHtools.Jlzs', 'app.ysHtools.Yszl'] as const satisfies readonly StateName[];
+export type HubTab = { [K in StateName]: Table[K] extends { tabOf: 'app.ysHtools' } ? K : never }[StateName];
+export const HUB_TABS = STATE_NAMES.filter((name): name is HubTab => STATE_TABLE[name].tabOf === 'app.ysHtools');
 
 /** The tabbed screen a state belongs to: itself, or the screen whose tab it is. */
 export function tabbedScreenOf(name: StateName): string {
@@ -184,6 +185,6 @@ export function tabbedScreenOf(name: StateName): string {
 }
 
 /** Which hub tab an address selects, or null. */
-export function hubTabOf(address: string): (typeof HUB_TABS)[number] | null {
+export function hubTabOf(address: string): HubTab | null {
   return HUB_TABS.find((name) => address.startsWith(stateNamed(name).pattern)) ?? null;
 }

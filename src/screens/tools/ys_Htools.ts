@@ -1,9 +1,9 @@
 import type { Services } from '../../app/services';
-import { HUB_TABS, hubTabOf } from '../../services/route-table';
+import { HUB_TABS, hubTabOf, type HubTab } from '../../services/route-table';
 import { createCallback, type CallbackServices } from '../orders/contact';
 import { createJlzs, type JlzsServices } from './jlzs';
 
-export type HubTab = (typeof HUB_TABS)[number];
+export type { HubTab };
 
 export const TAB_TITLES: Record<HubTab, string> = {
   'app.ysHtools.Znjs': '智能计算',
