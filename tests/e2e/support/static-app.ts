@@ -2,7 +2,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
-export const DIST = resolve(import.meta.dirname, '../../../dist');
+// APP_DIST lets two builds be tested side by side (a build in a folder of its own).
+export const DIST = resolve(process.env.APP_DIST ?? resolve(import.meta.dirname, '../../../dist'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
