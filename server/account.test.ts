@@ -107,9 +107,9 @@ describe('account info and updates', () => {
     const { status, accountinfo } = response.json();
     expect(status).toBe(200);
     expect(accountinfo).toMatchObject({ id: 1001, mobile: DOCTOR.certified.mobile, invitation: 'VK7Q2M' });
-    expect(accountinfo.norvakOrderList.map((o: { orderStatus: string }) => o.orderStatus)).toEqual(
-      expect.arrayContaining(['已接单', '成功']),
-    );
+    const orders = await postForm(app, '/norvak/order/api/doctorList', { userid: String(DOCTOR.certified.doctorId) }, { cookie });
+    expect(accountinfo.norvakOrderList).toHaveLength(orders.json().orderlist.length);
+    expect(accountinfo.norvakOrderList.length).toBeGreaterThan(1);
   });
 
   it.each([

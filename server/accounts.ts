@@ -54,6 +54,16 @@ export interface AccountRecord {
   norvakOrderList: OrderRecord[] | null;
 }
 
+/** One line of the developer console's account list. */
+export interface AccountOverview {
+  id: number;
+  doctorId: number;
+  mobile: string;
+  name: string;
+  checkStatus: number | null;
+  online: number | null;
+}
+
 export interface Credentials {
   accountId: number;
   doctorId: number;
@@ -113,6 +123,18 @@ export function createAccounts(db: Db) {
   const setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
   const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?');
   const avatarOf = db.prepare<[number], { avatar: string | null }>('SELECT avatar FROM accounts WHERE id = ?');
+  const accountOfDoctor = db.prepare<[number], { account_id: number }>('SELECT account_id FROM doctors WHERE id = ?');
+  const ownerOfDoctor = db.prepare<[number], { accountId: number; mobile: string; name: string }>(
+    'SELECT a.id AS accountId, a.mobile, a.name FROM doctors d JOIN accounts a ON a.id = d.account_id WHERE d.id = ?',
+  );
+  const nameAndMobile = db.prepare<[number], { name: string; mobile: string }>('SELECT name, mobile FROM accounts WHERE id = ?');
+  const overview = db.prepare<[], AccountOverview>(
+    `SELECT a.id, d.id AS doctorId, a.mobile, a.name, a.online_status AS online,
+            (SELECT c.check_status FROM certifications c WHERE c.doctor_id = d.id
+              ORDER BY c.created_at DESC, c.id DESC LIMIT 1) AS checkStatus
+       FROM accounts a JOIN doctors d ON d.account_id = a.id
+      ORDER BY a.id`,
+  );
 
   const create = db.transaction((account: NewAccount): number | undefined => {
     let invitation = newInvitation();
@@ -181,6 +203,14 @@ export function createAccounts(db: Db) {
       const row = byId.get(accountId);
       return row && record(row);
     },
+    accountOfDoctor(doctorId: number): number | undefined {
+      return accountOfDoctor.get(doctorId)?.account_id;
+    },
+    /** The account behind a doctor id, as the console shows a certification's owner. */
+    ownerOfDoctor: (doctorId: number) => ownerOfDoctor.get(doctorId),
+    nameAndMobile: (accountId: number) => nameAndMobile.get(accountId),
+    /** Every account, for the console. */
+    overview: (): AccountOverview[] => overview.all(),
     /** The newest certification decides; older entries are history. */
     latestCheckStatus(accountId: number): number | null {
       const row = byId.get(accountId);

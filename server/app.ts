@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -11,6 +12,7 @@ import type { AppContext } from './context.js';
 import { installCors } from './cors.js';
 import { openDatabase, type Db } from './db.js';
 import { devConsoleRoutes } from './dev/console.js';
+import { doctorApi } from './doctor-api.js';
 import { installErrorHandling, tooManyAttempts } from './errors.js';
 import { FailureLimiter } from './failure-limiter.js';
 import { createForum } from './forum.js';
@@ -19,17 +21,9 @@ import { createOrders } from './orders.js';
 import { verifyPassword } from './passwords.js';
 import { createPhotoStore } from './photo-store.js';
 import { createPushHub, type PushHub } from './push.js';
-import { accountRoutes } from './routes/account.js';
-import { certificationRoutes } from './routes/certification.js';
-import { collegeRoutes } from './routes/college.js';
+import { collegePageRoutes } from './routes/college.js';
 import { forumRoutes } from './routes/forum.js';
-import { orderRoutes } from './routes/orders.js';
 import { pictureRoutes } from './routes/pictures.js';
-import { pushStreamRoutes } from './routes/push-stream.js';
-import { recordRoutes } from './routes/records.js';
-import { registrationRoutes } from './routes/registration.js';
-import { uploadRoutes } from './routes/upload.js';
-import { versionRoutes } from './routes/version.js';
 import { seed } from './seed.js';
 import { createSessions } from './sessions.js';
 import { CODES_PER_ADDRESS, createSmsCodes } from './sms-codes.js';
@@ -124,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   installErrorHandling(app);
   installCors(app, options.allowedOrigins ?? []);
+  app.register(cookie);
   app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
 
   app.register(async () => {
@@ -152,18 +147,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   installStatic(app, options.distDir, SERVER_DIR, options.appConfig);
-  app.register(async (scope) => accountRoutes(scope, ctx));
-  app.register(async (scope) => registrationRoutes(scope, ctx));
-  app.register(async (scope) => certificationRoutes(scope, ctx));
-  app.register(async (scope) => uploadRoutes(scope, ctx));
+  app.register(async (scope) => doctorApi(scope, ctx));
   app.register(async (scope) => forumRoutes(scope, ctx));
   app.register(async (scope) => pictureRoutes(scope, assetsDir, photos.dir('avatar')));
-  app.register(async (scope) => orderRoutes(scope, ctx));
-  app.register(async (scope) => versionRoutes(scope, ctx));
-  app.register(async (scope) => pushStreamRoutes(scope, ctx));
   app.register(async (scope) => mapPageRoutes(scope));
-  app.register(async (scope) => collegeRoutes(scope, ctx, assetsDir));
-  app.register(async (scope) => recordRoutes(scope, ctx));
+  app.register(async (scope) => collegePageRoutes(scope, ctx, assetsDir));
   app.register(async (scope) => devConsoleRoutes(scope, ctx));
   return app;
 }

@@ -9,6 +9,12 @@ const CREATE_URL = '/norvak/doctor/api/check/create';
 const INFO_URL = '/norvak/doctor/api/check/getInfo';
 const CARDS = ['card1', 'card2', 'card3', 'card4'] as const;
 
+/** What was stored of a certification, as the operator's console sees it: the app is sent less. */
+async function stored(app: FastifyInstance, checkid: number) {
+  const all: { id: number }[] = (await app.inject({ method: 'GET', url: '/dev/api/certifications' })).json();
+  return all.find((c) => c.id === checkid);
+}
+
 type Doctor = { mobile: string; accountId: number; doctorId: number };
 
 /** An app with its uploads folder at hand, and a signed-in doctor. */
@@ -213,7 +219,8 @@ describe('certification submission', () => {
     expect(status).toBe(200);
     expect(userinfo.id).toBe(doctor.accountId);
     const [newest, older] = userinfo.norvakDoctorCheckList;
-    expect(newest).toMatchObject({ checkStatus: 0, name: '赵磊', hospital: '广州市红十字会医院', department: '骨科' });
+    expect(newest).toEqual({ id: expect.any(Number), checkStatus: 0 });
+    expect(await stored(app, newest.id)).toMatchObject({ realName: '赵磊', hospital: '广州市红十字会医院', department: '骨科' });
     expect(older.checkStatus).toBe(2);
     expect(pendingNames(app, doctor.doctorId)).toEqual([]);
 
@@ -289,7 +296,8 @@ describe('certification submission', () => {
     const { app, cookie, userid, doctor } = await setUp();
     await uploadCards(app, cookie, userid);
     const response = await submit(app, cookie, { userid: String(doctor.doctorId), username: '欧阳一二三四五六', officeid: '' });
-    expect(response.json().userinfo.norvakDoctorCheckList[0]).toMatchObject({ name: '欧阳一二三四五六', hospital: '', department: '' });
+    const newest = response.json().userinfo.norvakDoctorCheckList[0];
+    expect(await stored(app, newest.id)).toMatchObject({ realName: '欧阳一二三四五六', hospital: '', department: '' });
   });
 });
 
@@ -301,16 +309,9 @@ describe('certification info and photos', () => {
     const response = await checkInfo(app, cookie, id);
     expect(response.json()).toEqual({
       status: 200,
-      checkinfo: {
-        id,
-        checkStatus: 0,
-        realName: '刘测试',
-        card: '11010519900101123X',
-        hospital: '上海市第一人民医院',
-        department: '内科',
-        norvakDoctorResoList: expect.any(Array),
-      },
+      checkinfo: { checkStatus: 0, realName: '刘测试', card: '11010519900101123X', norvakDoctorResoList: expect.any(Array) },
     });
+    expect(await stored(app, id)).toMatchObject({ hospital: '上海市第一人民医院', department: '内科' });
     const photos = response.json().checkinfo.norvakDoctorResoList;
     expect(photos).toHaveLength(4);
     for (const photo of photos) {

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.js';
 import type { Certifications } from './certifications.js';
-import { readCookie } from './cookies.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 import type { FailureLimiter } from './failure-limiter.js';
@@ -9,7 +8,7 @@ import type { Forum } from './forum.js';
 import type { Orders } from './orders.js';
 import type { PhotoStore } from './photo-store.js';
 import type { PushHub } from './push.js';
-import { SESSION_COOKIE, type Sessions } from './sessions.js';
+import type { Sessions } from './sessions.js';
 import type { SmsCodes } from './sms-codes.js';
 import type { Versions } from './versions.js';
 
@@ -35,19 +34,25 @@ export interface AppContext {
 /** Per-address cap on sign-in attempts, applied by @fastify/rate-limit. */
 export const SIGN_IN_RATE = { max: 30, timeWindow: 60_000 };
 
-/** The account of the request's session cookie; 401 without a valid one. */
-export function signedInAccount(ctx: AppContext, request: FastifyRequest): number {
-  const accountId = ctx.sessions.accountOf(readCookie(request.headers.cookie, SESSION_COOKIE));
-  if (accountId === undefined) throw new HttpError(401, '请先登录');
-  return accountId;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by the doctor API's gate; null on the routes it leaves open. */
+    accountId: number | null;
+  }
+}
+
+/** The account the gate found for the request; 401 on an open route called without a session. */
+export function signedInAccount(request: FastifyRequest): number {
+  if (request.accountId === null) throw new HttpError(401, '请先登录');
+  return request.accountId;
 }
 
 /**
  * The signed-in account, refusing a request whose ids name anyone else: the app sends the
  * account id both as userid and as apiid, and neither may point at another doctor.
  */
-export function ownAccount(ctx: AppContext, request: FastifyRequest, ids: (string | undefined)[]): number {
-  const accountId = signedInAccount(ctx, request);
+export function ownAccount(request: FastifyRequest, ids: (string | undefined)[]): number {
+  const accountId = signedInAccount(request);
   for (const id of ids) {
     if (id !== undefined && Number(id) !== accountId) throw new HttpError(403, '无权访问该账号');
   }

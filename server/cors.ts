@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The app's own origins: the phone WebViews and the Vite dev server. */
@@ -10,37 +11,33 @@ export const APP_ORIGINS = [
 ] as const;
 
 const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+const isPreflight = (request: FastifyRequest) =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+const FOREIGN = { status: 403, msg: '不允许的来源' } as const;
 
 /**
  * Credentials are sent cross-origin, so the allowed origin is echoed (a wildcard would be
- * refused by browsers and would open the session cookie to any site).
+ * refused by browsers and would open the session cookie to any site). The plugin leaves a
+ * foreign origin's requests unanswered by CORS but lets them through; the refusals are ours.
  */
 export function installCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
   const allowed = new Set<string>([...APP_ORIGINS, ...extraOrigins]);
 
+  // Added before the plugin's own hook, so a foreign origin is turned away before it answers.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
+    if (origin !== undefined && allowed.has(origin)) return;
     // The session cookie is Lax, but a form posted from a site the cookie still reaches must
     // not act for the doctor; browsers send Origin with every POST they make.
-    if (request.method === 'POST' && origin && !allowed.has(origin) && origin !== ownOrigin(request)) {
-      return reply.code(403).send({ status: 403, msg: '不允许的来源' });
-    }
-    if (!origin || !allowed.has(origin)) {
-      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-        return reply.code(403).send({ status: 403, msg: '不允许的来源' });
-      }
-      return;
-    }
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Access-Control-Allow-Credentials', 'true');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+    const foreignPost = request.method === 'POST' && origin && origin !== ownOrigin(request);
+    if (foreignPost || isPreflight(request)) return reply.code(403).header('Vary', 'Origin').send(FOREIGN);
+  });
+
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
   });
 }

@@ -70,7 +70,8 @@ describe('grabbing an order', () => {
       doctor_id: winner.doctorId,
       order_status: '已接单',
     });
-    expect(winners[0].patient).toMatchObject({ name: '王某', sex: '男', mobile: expect.stringMatching(/^[0-9]{11}$/) });
+    // The winner moves on with the patient's number; the order screen loads the rest itself.
+    expect(winners[0].patient).toEqual({ mobile: expect.stringMatching(/^[0-9]{11}$/) });
     // Losers learn who won, not the patient's phone number.
     expect(replies.filter((r) => r.status !== 200).every((r) => r.patient === undefined)).toBe(true);
   });
@@ -155,7 +156,7 @@ describe('order details and completion', () => {
     const bills = (
       await postForm(app, orderUrl('BillList'), { userid: String(doctor.doctorId), apiurl: 'doctorBillList' }, { cookie: doctor.cookie })
     ).json();
-    expect(bills.billlist).toContainEqual(expect.objectContaining({ orderId: orderid, money: 100, createDate: '2024-06-18 16:30:00' }));
+    expect(bills.billlist).toContainEqual({ money: 100, createDate: '2024-06-18 16:30:00' });
 
     // The same doctor sending it again (its reply was lost) hears success; nothing is billed twice.
     expect((await endOrder(app, doctor.cookie, orderid, { reply: '3' })).json()).toEqual({ status: 200 });

@@ -209,7 +209,7 @@ describe('registration', () => {
     expect(body).toEqual({
       status: 200,
       APPID: expect.any(String),
-      user: { account: NEW_MOBILE, norvakDoctor: { id: expect.any(Number), accountId: body.userinfo.id, name: '医生5678' } },
+      user: { account: NEW_MOBILE, norvakDoctor: { id: expect.any(Number) } },
       userinfo: {
         id: expect.any(Number),
         name: '医生5678',

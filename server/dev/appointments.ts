@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
@@ -7,28 +9,24 @@ import { ALERTS, pushPayload } from '../push.js';
 import { table, type ConsoleSection } from './section.js';
 
 // The order text is split on "&" by the app, so no value may hold one; "=" is fine.
-const PLAIN = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max, pattern: '^[^&]*$' }) as const;
+const PLAIN = (max: number, min = 1) => Type.String({ minLength: min, maxLength: max, pattern: '^[^&]*$' });
 
 const schema = {
-  body: {
-    type: 'object',
-    required: ['ordername', 'username', 'sex', 'orderadd', 'starttime'],
-    properties: {
-      ordername: PLAIN(64),
-      username: PLAIN(32),
-      sex: { type: 'string', enum: ['男', '女'] },
-      orderadd: PLAIN(200),
-      orderremark: PLAIN(500, 0),
-      starttime: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$' },
-      // A picture path on this service, as the app puts the service's origin in front of it.
-      avatar: { type: 'string', maxLength: 200, pattern: '^(?:/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)?$' },
-      mobile: { type: 'string', pattern: '^[0-9]{11}$' },
-      money: { type: 'string', pattern: '^[0-9]{1,6}(?:\\.[0-9]{1,2})?$' },
-    },
-  },
-} as const;
-
-type Body = Omit<NewAppointment, 'moneyCents' | 'orderremark' | 'avatar'> & { orderremark?: string; avatar?: string; money?: string };
+  body: Type.Object({
+    ordername: PLAIN(64),
+    username: PLAIN(32),
+    sex: Type.Union([Type.Literal('男'), Type.Literal('女')]),
+    orderadd: PLAIN(200),
+    orderremark: Type.Optional(PLAIN(500, 0)),
+    starttime: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$' }),
+    // A picture path on this service, as the app puts the service's origin in front of it.
+    avatar: Type.Optional(
+      Type.String({ maxLength: 200, pattern: '^(?:/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)?$' }),
+    ),
+    mobile: Type.Optional(Type.String({ pattern: '^[0-9]{11}$' })),
+    money: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}(?:\\.[0-9]{1,2})?$' })),
+  }),
+};
 
 /** A real calendar time: the pattern alone lets 2024-02-30 25:61 through. */
 function isRealTime(text: string): boolean {
@@ -53,7 +51,7 @@ const FORM = `<form data-api="/dev/api/appointments" class="console-form">
 
 export function appointmentsSection(ctx: AppContext): ConsoleSection {
   function routes(scope: FastifyInstance): void {
-    scope.post<{ Body: Body }>('/dev/api/appointments', { schema }, async (request) => {
+    scope.withTypeProvider<TypeBoxTypeProvider>().post('/dev/api/appointments', { schema }, async (request) => {
       const b = request.body;
       if (!isRealTime(b.starttime)) throw new HttpError(400, '开始时间不正确');
       const appointment: NewAppointment = {

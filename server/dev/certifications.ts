@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { CertificationDetail } from '../certifications.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
@@ -7,24 +9,20 @@ import { ALERTS, pushPayload } from '../push.js';
 import { checkStateText, table, type ConsoleSection } from './section.js';
 
 const listSchema = {
-  querystring: { type: 'object', properties: { status: { type: 'string', enum: ['0', '1', '2'] } } },
-} as const;
+  querystring: Type.Object({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])) }),
+};
 
 const reviewSchema = {
-  params: { type: 'object', required: ['checkid'], properties: { checkid: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
-  // No type on purpose: a form sends "1", JSON may send 1, and nothing else may be coerced into either.
-  body: { type: 'object', required: ['checkStatus'], properties: { checkStatus: { enum: [1, 2, '1', '2'] } } },
-} as const;
+  params: Type.Object({ checkid: Type.String({ pattern: '^[0-9]{1,12}$' }) }),
+  // An enum of both on purpose: a form sends "1", JSON may send 1, and nothing else may be coerced into either.
+  body: Type.Object({ checkStatus: Type.Enum([1, 2, '1', '2']) }),
+};
 
 export const consolePhotoUrl = (resoPath: string) => `/dev/images/${encodeURIComponent(resoPath)}.jpg`;
 
 export function certificationsSection(ctx: AppContext): ConsoleSection {
-  const doctor = ctx.db.prepare<[number], { accountId: number; mobile: string; name: string }>(
-    'SELECT a.id AS accountId, a.mobile, a.name FROM doctors d JOIN accounts a ON a.id = d.account_id WHERE d.id = ?',
-  );
-
   function withDoctor(c: CertificationDetail) {
-    const owner = doctor.get(c.doctorId);
+    const owner = ctx.accounts.ownerOfDoctor(c.doctorId);
     return {
       id: c.id,
       doctorId: c.doctorId,
@@ -48,29 +46,26 @@ export function certificationsSection(ctx: AppContext): ConsoleSection {
     return `<div class="photos">${figures.join('')}</div>`;
   }
 
-  function routes(scope: FastifyInstance): void {
-    scope.get<{ Querystring: { status?: '0' | '1' | '2' } }>('/dev/api/certifications', { schema: listSchema }, async (request) => {
+  function routes(plain: FastifyInstance): void {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    scope.get('/dev/api/certifications', { schema: listSchema }, async (request) => {
       const { status } = request.query;
       return ctx.certifications.list(status === undefined ? undefined : Number(status)).map(withDoctor);
     });
 
-    scope.post<{ Params: { checkid: string }; Body: { checkStatus: 1 | 2 | '1' | '2' } }>(
-      '/dev/api/certifications/:checkid/review',
-      { schema: reviewSchema },
-      async (request) => {
-        const checkid = Number(request.params.checkid);
-        const checkStatus = Number(request.body.checkStatus) as 1 | 2;
-        const outcome = ctx.certifications.review(checkid, checkStatus);
-        if (outcome === 'unknown') throw new HttpError(404, '认证不存在');
-        if (outcome === 'already-reviewed') throw new HttpError(409, '该认证已审核');
-        const certification = ctx.certifications.detail(checkid);
-        const owner = certification && doctor.get(certification.doctorId);
-        if (owner) {
-          ctx.push.push(owner.accountId, pushPayload(checkStatus === 1 ? ALERTS.approved : ALERTS.refused, { checkid }));
-        }
-        return { status: 200 };
-      },
-    );
+    scope.post('/dev/api/certifications/:checkid/review', { schema: reviewSchema }, async (request) => {
+      const checkid = Number(request.params.checkid);
+      const checkStatus = Number(request.body.checkStatus) as 1 | 2;
+      const outcome = ctx.certifications.review(checkid, checkStatus);
+      if (outcome === 'unknown') throw new HttpError(404, '认证不存在');
+      if (outcome === 'already-reviewed') throw new HttpError(409, '该认证已审核');
+      const certification = ctx.certifications.detail(checkid);
+      const owner = certification && ctx.accounts.ownerOfDoctor(certification.doctorId);
+      if (owner) {
+        ctx.push.push(owner.accountId, pushPayload(checkStatus === 1 ? ALERTS.approved : ALERTS.refused, { checkid }));
+      }
+      return { status: 200 };
+    });
   }
 
   return {

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
@@ -174,8 +176,8 @@ function sendConsoleHtml(reply: FastifyReply, html: string, nonce: string): Fast
 }
 
 const imageSchema = {
-  params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.jpg$' } } },
-} as const;
+  params: Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}\\.jpg$' }) }),
+};
 
 /**
  * The developer console at /dev: what the service would otherwise send elsewhere (SMS codes)
@@ -223,7 +225,7 @@ ${renderSections(true)}
   // What the page's script swaps in at every refresh: the blocks alone, no head, no script.
   app.get('/dev/sections', async (_request, reply) => sendConsoleHtml(reply, renderSections(false), randomBytes(16).toString('base64')));
 
-  app.get<{ Params: { file: string } }>('/dev/images/:file', { schema: imageSchema }, async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/dev/images/:file', { schema: imageSchema }, async (request, reply) => {
     const photo = ctx.certifications.photo(request.params.file.slice(0, -'.jpg'.length));
     if (!photo) throw new HttpError(404, '图片不存在');
     return sendStoredPhoto(ctx, reply, photo.fileName, 'no-store');

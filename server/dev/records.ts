@@ -19,13 +19,12 @@ function patientName(content: string): string {
 
 export function recordsSection(ctx: AppContext): ConsoleSection {
   const records = createRecords(ctx.db, ctx.now);
-  const doctorOf = ctx.db.prepare<[number], { name: string; mobile: string }>('SELECT name, mobile FROM accounts WHERE id = ?');
   const byDoctor = () => {
     const groups = new Map<number, { content: string; savedAt: number }[]>();
     for (const record of records.all()) groups.set(record.accountId, [...(groups.get(record.accountId) ?? []), record]);
     return [...groups].map(([accountId, saved]) => ({
       accountId,
-      doctor: doctorOf.get(accountId) ?? { name: '', mobile: '' },
+      doctor: ctx.accounts.nameAndMobile(accountId) ?? { name: '', mobile: '' },
       records: saved,
     }));
   };

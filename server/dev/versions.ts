@@ -1,19 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
 import type { ConsoleSection } from './section.js';
 
 const schema = {
-  body: {
-    type: 'object',
-    required: ['isForce', 'versioncode', 'versPath'],
-    properties: {
-      isForce: { enum: [0, 1, '0', '1'] },
-      versioncode: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z.+-]+$' },
-      versPath: { type: 'string', minLength: 1, maxLength: 500 },
-    },
-  },
-} as const;
+  body: Type.Object({
+    isForce: Type.Enum([0, 1, '0', '1']),
+    versioncode: Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z.+-]+$' }),
+    versPath: Type.String({ minLength: 1, maxLength: 500 }),
+  }),
+};
 
 /** The app opens versPath in the system browser, so only web addresses are published. */
 function isWebAddress(text: string): boolean {
@@ -44,17 +42,13 @@ export function versionsSection(ctx: AppContext): ConsoleSection {
       return `<p>当前版本 <strong>${escapeHtml(ver.versioncode)}</strong>（${ver.isForce === 1 ? '强制更新' : '可选更新'}）<br><span class="muted">${escapeHtml(ver.versPath)}</span></p>`;
     },
     routes(scope) {
-      scope.post<{ Body: { isForce: 0 | 1 | '0' | '1'; versioncode: string; versPath: string } }>(
-        '/dev/api/version',
-        { schema },
-        async (request) => {
-          const { versioncode, versPath } = request.body;
-          if (!isWebAddress(versPath)) throw new HttpError(400, '下载地址必须是 http 或 https 地址');
-          const ver = { isForce: Number(request.body.isForce) as 0 | 1, versioncode, versPath };
-          ctx.versions.publish(ver);
-          return { status: 200, ver };
-        },
-      );
+      scope.withTypeProvider<TypeBoxTypeProvider>().post('/dev/api/version', { schema }, async (request) => {
+        const { versioncode, versPath } = request.body;
+        if (!isWebAddress(versPath)) throw new HttpError(400, '下载地址必须是 http 或 https 地址');
+        const ver = { isForce: Number(request.body.isForce) as 0 | 1, versioncode, versPath };
+        ctx.versions.publish(ver);
+        return { status: 200, ver };
+      });
     },
   };
 }

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { ownAccount, signedInAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { ACCOUNT_ID, endpointKey } from '../schemas.js';
+import { ACCOUNT_ID, ACCOUNT_RECORD, formBody, replyOf } from '../schemas.js';
 
 /**
  * The identity-card shapes the app accepts: 15 characters, or 18 whose last may be a
@@ -14,72 +16,61 @@ const IDENTITY_CARD = new RegExp(`^(?:[1-9][0-9]{7}${MONTH}${DAY}[0-9]{3}|[1-9][
 const MAX_NAME_CHARACTERS = 8;
 
 const officeListSchema = {
-  body: {
-    type: 'object',
-    required: ['userid'],
-    properties: { userid: ACCOUNT_ID, apiid: ACCOUNT_ID, apiurl: endpointKey('getDoctorOfficeList') },
+  body: formBody('getDoctorOfficeList', { userid: ACCOUNT_ID }),
+  response: {
+    200: replyOf({
+      hlist: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+      plist: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Number() })),
+    }),
   },
-} as const;
+};
 
 const createSchema = {
-  body: {
-    type: 'object',
-    required: ['userid', 'username', 'usercard'],
-    properties: {
-      // The doctor id here, unlike every other call.
-      userid: { type: 'string', pattern: '^[0-9]{1,12}$' },
-      apiid: ACCOUNT_ID,
-      apiurl: endpointKey('doctorCheck'),
-      username: { type: 'string', maxLength: 64 },
-      usercard: { type: 'string', maxLength: 64 },
-      officeid: { type: 'string', pattern: '^(?:[0-9]{1,9})?$' },
-    },
-  },
-} as const;
+  body: formBody('doctorCheck', {
+    // The doctor id here, unlike every other call.
+    userid: Type.String({ pattern: '^[0-9]{1,12}$' }),
+    username: Type.String({ maxLength: 64 }),
+    usercard: Type.String({ maxLength: 64 }),
+    officeid: Type.Optional(Type.String({ pattern: '^(?:[0-9]{1,9})?$' })),
+  }),
+  response: { 200: replyOf({ userinfo: Type.Optional(ACCOUNT_RECORD) }) },
+};
 
 const infoSchema = {
-  body: {
-    type: 'object',
-    required: ['checkid'],
-    properties: {
-      checkid: { type: 'string', pattern: '^[0-9]{1,12}$' },
-      apiid: ACCOUNT_ID,
-      apiurl: endpointKey('getDoctorCheckInfo'),
-    },
+  body: formBody('getDoctorCheckInfo', { checkid: Type.String({ pattern: '^[0-9]{1,12}$' }) }),
+  response: {
+    200: replyOf({
+      checkinfo: Type.Object({
+        checkStatus: Type.Number(),
+        realName: Type.String(),
+        card: Type.String(),
+        norvakDoctorResoList: Type.Array(Type.Object({ resoPath: Type.String(), resoName: Type.String() })),
+      }),
+    }),
   },
-} as const;
+};
 
 const imageSchema = {
-  params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.jpg$' } } },
-} as const;
+  params: Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}\\.jpg$' }) }),
+};
 
-interface CreateBody {
-  userid: string;
-  apiid?: string;
-  username: string;
-  usercard: string;
-  officeid?: string;
-}
+export async function certificationRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-export async function certificationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   function doctorOf(accountId: number): number {
     const credentials = ctx.accounts.credentialsById(accountId);
     if (!credentials) throw new HttpError(401, '请先登录');
     return credentials.doctorId;
   }
 
-  app.post<{ Body: { userid: string; apiid?: string } }>(
-    '/norvak/doctor/api/check/getOfficeList',
-    { schema: officeListSchema },
-    async (request) => {
-      ownAccount(ctx, request, [request.body.userid, request.body.apiid]);
-      return { status: 200, ...ctx.certifications.offices() };
-    },
-  );
+  app.post('/norvak/doctor/api/check/getOfficeList', { schema: officeListSchema }, async (request) => {
+    ownAccount(request, [request.body.userid, request.body.apiid]);
+    return { status: 200, ...ctx.certifications.offices() };
+  });
 
-  app.post<{ Body: CreateBody }>('/norvak/doctor/api/check/create', { schema: createSchema }, async (request) => {
+  app.post('/norvak/doctor/api/check/create', { schema: createSchema }, async (request) => {
     const body = request.body;
-    const accountId = ownAccount(ctx, request, [body.apiid]);
+    const accountId = ownAccount(request, [body.apiid]);
     const doctorId = doctorOf(accountId);
     // Account ids and doctor ids never overlap, so an account id sent here names no one we serve.
     if (Number(body.userid) !== doctorId) throw new HttpError(403, '无权访问该账号');
@@ -101,29 +92,21 @@ export async function certificationRoutes(app: FastifyInstance, ctx: AppContext)
     return { status: 200, userinfo: ctx.accounts.record(accountId) };
   });
 
-  app.post<{ Body: { checkid: string; apiid?: string } }>('/norvak/doctor/api/check/getInfo', { schema: infoSchema }, async (request) => {
-    const accountId = ownAccount(ctx, request, [request.body.apiid]);
+  app.post('/norvak/doctor/api/check/getInfo', { schema: infoSchema }, async (request) => {
+    const accountId = ownAccount(request, [request.body.apiid]);
     const detail = ctx.certifications.detail(Number(request.body.checkid));
     if (!detail) throw new HttpError(404, '认证信息不存在');
     if (detail.doctorId !== doctorOf(accountId)) throw new HttpError(403, '无权访问');
     return {
       status: 200,
-      checkinfo: {
-        id: detail.id,
-        checkStatus: detail.checkStatus,
-        realName: detail.realName,
-        card: detail.card,
-        hospital: detail.hospital,
-        department: detail.department,
-        norvakDoctorResoList: detail.photos.map((photo) => ({ resoPath: photo.resoPath, resoName: photo.resoName })),
-      },
+      checkinfo: { ...detail, norvakDoctorResoList: detail.photos },
     };
   });
 
   // Identity documents: only their owner's session opens them. The app shows them with <img>
   // on the service's own site, so the session cookie comes along.
-  app.get<{ Params: { file: string } }>('/norvak/upload/images/:file', { schema: imageSchema }, async (request, reply) => {
-    const accountId = signedInAccount(ctx, request);
+  app.get('/norvak/upload/images/:file', { schema: imageSchema }, async (request, reply) => {
+    const accountId = signedInAccount(request);
     const photo = ctx.certifications.photo(request.params.file.slice(0, -'.jpg'.length));
     if (!photo) throw new HttpError(404, '图片不存在');
     if (photo.doctorId !== doctorOf(accountId)) throw new HttpError(403, '无权访问');

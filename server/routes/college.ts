@@ -1,58 +1,74 @@
 import { join } from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { postPage } from '../college-pages.js';
 import { COLLEGE_FILES, createCollege, PAGE_PATH, type PostKind, type PostRow, type VideoRow } from '../college.js';
 import { ownAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { ACCOUNT_ID, endpointKey } from '../schemas.js';
+import { formBody, replyOf } from '../schemas.js';
 
 const DOCTOR_API = '/norvak/doctor/api/';
 const SEARCH_LIMIT = 50;
 
-const listSchema = (key: string) => ({
-  body: {
-    type: 'object',
-    required: ['pageNo', 'pageSize'],
-    properties: {
-      apiid: ACCOUNT_ID,
-      apiurl: endpointKey(key),
-      ArticleType: { type: 'string', enum: ['article'] },
-      pageNo: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-      pageSize: { type: 'string', pattern: '^(?:[1-9]|[1-4][0-9]|50)$' },
-      category: { type: 'string', pattern: '^[0-9]{1,6}$' },
-    },
-  },
+const CATEGORY = Type.Object({ value: Type.Number(), description: Type.String() });
+
+const POST_ITEM = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  keywords: Type.String(),
+  image: Type.String(),
+  url: Type.String(),
+  createDate: Type.String(),
 });
 
+const VIDEO_ITEM = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  description: Type.String(),
+  keywords: Type.String(),
+  image: Type.String(),
+  url: Type.String(),
+  hits: Type.Number(),
+  posid: Type.String(),
+  createDate: Type.String(),
+});
+
+const listBody = <K extends string>(key: K) =>
+  formBody(key, {
+    ArticleType: Type.Optional(Type.Literal('article')),
+    pageNo: Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
+    pageSize: Type.String({ pattern: '^(?:[1-9]|[1-4][0-9]|50)$' }),
+    category: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  });
+
+// The screens read the list and its count; the page number is their own.
+const feedReply = <T extends typeof POST_ITEM | typeof VIDEO_ITEM>(item: T) =>
+  replyOf({ page: Type.Object({ count: Type.Number(), list: Type.Array(item) }), cat: Type.Array(CATEGORY) });
+
+const postListSchema = <K extends string>(key: K) => ({ body: listBody(key), response: { 200: feedReply(POST_ITEM) } });
+
+const videoListSchema = { body: listBody('patientShiPingList'), response: { 200: feedReply(VIDEO_ITEM) } };
+
 const playSchema = {
-  body: {
-    type: 'object',
-    required: ['contentId'],
-    properties: { apiid: ACCOUNT_ID, apiurl: endpointKey('patientShinPingAdd'), contentId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-  },
+  body: formBody('patientShinPingAdd', { contentId: Type.String({ pattern: '^[0-9]{1,12}$' }) }),
+  response: { 200: replyOf({ hits: Type.Number() }) },
 };
 
 const searchSchema = {
-  body: {
-    type: 'object',
-    properties: { apiid: ACCOUNT_ID, apiurl: endpointKey('CmsSearch'), title: { type: 'string', maxLength: 100 } },
+  body: formBody('CmsSearch', { title: Type.Optional(Type.String({ maxLength: 100 })) }),
+  response: {
+    200: replyOf({ articlepage: Type.Array(POST_ITEM), shipingpage: Type.Array(VIDEO_ITEM), blogpage: Type.Array(POST_ITEM) }),
   },
 };
 
 const fileSchema = {
-  params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.(?:png|mp4)$' } } },
-} as const;
+  params: Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,64}\\.(?:png|mp4)$' }) }),
+};
 
 const pageSchema = {
-  params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[0-9]{1,9}\\.html$' } } },
-} as const;
-
-interface ListFields {
-  apiid?: string;
-  pageNo: string;
-  pageSize: string;
-  category?: string;
-}
+  params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,9}\\.html$' }) }),
+};
 
 function postItem(post: PostRow) {
   return {
@@ -81,45 +97,48 @@ function videoItem(video: VideoRow, origin: string) {
   };
 }
 
-export async function collegeRoutes(app: FastifyInstance, ctx: AppContext, assetsDir: string): Promise<void> {
-  const college = createCollege(ctx.db);
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-  const signedIn = (request: FastifyRequest<{ Body: { apiid?: string } }>) => ownAccount(ctx, request, [request.body.apiid]);
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-  const postList = (kind: PostKind, key: string, path: string) =>
-    app.post<{ Body: ListFields }>(`${DOCTOR_API}${path}`, { schema: listSchema(key) }, async (request) => {
+/** The college's lists, search and play count: the doctor API's part of it. */
+export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const college = createCollege(ctx.db);
+  const signedIn = (request: FastifyRequest & { body: { apiid?: string } }) => ownAccount(request, [request.body.apiid]);
+
+  const postList = <K extends string>(kind: PostKind, key: K, path: string) =>
+    app.post(`${DOCTOR_API}${path}`, { schema: postListSchema(key) }, async (request) => {
       signedIn(request);
       const { pageNo, pageSize, category } = request.body;
       const page = college.posts(kind, Number(category ?? 0), Number(pageNo), Number(pageSize));
       return {
         status: 200,
-        page: { pageNo: Number(pageNo), pageSize: Number(pageSize), count: page.count, list: page.list.map(postItem) },
+        page: { count: page.count, list: page.list.map(postItem) },
         cat: college.categories(kind),
       };
     });
   postList('article', 'patientArticleList', 'ArticleList');
   postList('blog', 'patientBlogList', 'BlogList');
 
-  app.post<{ Body: ListFields }>(`${DOCTOR_API}ShiPingList`, { schema: listSchema('patientShiPingList') }, async (request) => {
+  app.post(`${DOCTOR_API}ShiPingList`, { schema: videoListSchema }, async (request) => {
     signedIn(request);
     const { pageNo, pageSize, category } = request.body;
     const page = college.videos(Number(category ?? 0), Number(pageNo), Number(pageSize));
     const at = origin(request);
     return {
       status: 200,
-      page: { pageNo: Number(pageNo), pageSize: Number(pageSize), count: page.count, list: page.list.map((v) => videoItem(v, at)) },
+      page: { count: page.count, list: page.list.map((v) => videoItem(v, at)) },
       cat: college.categories('video'),
     };
   });
 
-  app.post<{ Body: { apiid?: string; contentId: string } }>(`${DOCTOR_API}ShiPingAdd`, { schema: playSchema }, async (request) => {
+  app.post(`${DOCTOR_API}ShiPingAdd`, { schema: playSchema }, async (request) => {
     signedIn(request);
     const hits = college.countPlay(Number(request.body.contentId));
     if (hits === undefined) throw new HttpError(404, '视频不存在');
     return { status: 200, hits };
   });
 
-  app.post<{ Body: { apiid?: string; title?: string } }>(`${DOCTOR_API}CmsSearch`, { schema: searchSchema }, async (request) => {
+  app.post(`${DOCTOR_API}CmsSearch`, { schema: searchSchema }, async (request) => {
     signedIn(request);
     const found = college.search(request.body.title ?? '', SEARCH_LIMIT);
     const at = origin(request);
@@ -130,9 +149,15 @@ export async function collegeRoutes(app: FastifyInstance, ctx: AppContext, asset
       blogpage: found.blogs.map(postItem),
     };
   });
+}
+
+/** The college's pages and files, opened in the page viewer and the player: public, like the pictures. */
+export async function collegePageRoutes(scope: FastifyInstance, ctx: AppContext, assetsDir: string): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const college = createCollege(ctx.db);
 
   for (const kind of ['article', 'blog'] as const) {
-    app.get<{ Params: { file: string } }>(`${PAGE_PATH[kind]}:file`, { schema: pageSchema }, async (request, reply) => {
+    app.get(`${PAGE_PATH[kind]}:file`, { schema: pageSchema }, async (request, reply) => {
       const post = college.post(kind, Number.parseInt(request.params.file, 10));
       if (!post) throw new HttpError(404, '内容不存在');
       const { html, policy } = postPage(post);
@@ -146,7 +171,7 @@ export async function collegeRoutes(app: FastifyInstance, ctx: AppContext, asset
   }
 
   // Served with range requests (send's default), so the player can seek in the clip.
-  app.get<{ Params: { file: string } }>(`${COLLEGE_FILES}:file`, { schema: fileSchema }, (request, reply) =>
+  app.get(`${COLLEGE_FILES}:file`, { schema: fileSchema }, (request, reply) =>
     reply.sendFile(request.params.file, join(assetsDir, 'college'), { maxAge: '1h' }),
   );
 }

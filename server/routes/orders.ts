@@ -1,57 +1,67 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ownAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { orderRecord, type OrderRow } from '../orders.js';
-import { ACCOUNT_ID, endpointKey } from '../schemas.js';
+import { ACCOUNT_ID, formBody, ORDER_RECORD, orNull, PATIENT_RECORD, PLAIN_REPLY, replyOf } from '../schemas.js';
 
 const ORDER_API = '/norvak/order/api/';
-const ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+const ID = Type.String({ pattern: '^[0-9]{1,12}$' });
 // A grab may come without an order id (an offer whose text had none); it is refused in the reply.
-const MAYBE_ID = { type: 'string', pattern: '^[0-9]{0,12}$' } as const;
-const APPID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const MAYBE_ID = Type.String({ pattern: '^[0-9]{0,12}$' });
+const APPID = Type.String({ minLength: 1, maxLength: 64 });
 
-const body = (required: readonly string[], key: string, properties: Record<string, object>) => ({
-  body: {
-    type: 'object',
-    required,
-    properties: { apiid: ACCOUNT_ID, apiurl: endpointKey(key), ...properties },
+const ORDER_REPLY = replyOf({ order: Type.Optional(ORDER_RECORD), patient: Type.Optional(PATIENT_RECORD) });
+
+const grabSchema = {
+  body: formBody('updateOrderDoctorInfo', { userid: ACCOUNT_ID, orderid: MAYBE_ID }),
+  // The new-order screen moves on to the order screen, which loads the order itself.
+  response: {
+    200: replyOf({ doctorid: Type.Optional(orNull(Type.Number())), patient: Type.Optional(Type.Object({ mobile: Type.String() })) }),
   },
-});
+};
+const getSchema = { body: formBody('getOrderDoctorInfo', { orderid: ID }), response: { 200: ORDER_REPLY } };
+const callPatientSchema = { body: formBody('callPatient', { orderid: ID, APPID }), response: { 200: PLAIN_REPLY } };
+const callServiceSchema = { body: formBody('callDoctorService', { userid: ACCOUNT_ID, APPID }), response: { 200: PLAIN_REPLY } };
+const endSchema = {
+  body: formBody('endOrderDoctorInfo', {
+    userid: ACCOUNT_ID,
+    orderid: ID,
+    reply: Type.String({ pattern: '^[0-5]$' }),
+    name: Type.Optional(Type.String({ maxLength: 64 })),
+    age: Type.Optional(Type.String({ maxLength: 32 })),
+    diagnose: Type.Optional(Type.String({ maxLength: 2000 })),
+  }),
+  response: { 200: PLAIN_REPLY },
+};
+// The lists name the doctor by the doctor id, not the account id.
+const orderListSchema = {
+  body: formBody('patientOrderList', { userid: ID }),
+  response: { 200: replyOf({ orderlist: Type.Array(ORDER_RECORD) }) },
+};
+const billListSchema = {
+  body: formBody('doctorBillList', { userid: ID }),
+  response: {
+    200: replyOf({
+      billlist: Type.Array(Type.Object({ money: Type.Number(), createDate: Type.String() })),
+      money: Type.Number(),
+      discount: Type.Number(),
+    }),
+  },
+};
 
-const grabSchema = body(['userid', 'orderid'], 'updateOrderDoctorInfo', { userid: ACCOUNT_ID, orderid: MAYBE_ID });
-const getSchema = body(['orderid'], 'getOrderDoctorInfo', { orderid: ID });
-const callPatientSchema = body(['orderid', 'APPID'], 'callPatient', { orderid: ID, APPID });
-const callServiceSchema = body(['userid', 'APPID'], 'callDoctorService', { userid: ACCOUNT_ID, APPID });
-const endSchema = body(['userid', 'orderid', 'reply'], 'endOrderDoctorInfo', {
-  userid: ACCOUNT_ID,
-  orderid: ID,
-  reply: { type: 'string', pattern: '^[0-5]$' },
-  name: { type: 'string', maxLength: 64 },
-  age: { type: 'string', maxLength: 32 },
-  diagnose: { type: 'string', maxLength: 2000 },
-});
-const listSchema = (key: string) => body(['userid'], key, { userid: ID });
-
-interface Fields {
+interface Ids {
   apiid?: string;
-  userid?: string;
-  orderid?: string;
   APPID?: string;
 }
 
-interface EndFields extends Fields {
-  userid: string;
-  orderid: string;
-  reply: string;
-  name?: string;
-  age?: string;
-  diagnose?: string;
-}
+export async function orderRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   /** The session's account and doctor, after checking that the ids the request names are its own. */
-  function caller(request: FastifyRequest<{ Body: Fields }>, accountIds: (string | undefined)[], doctorId?: string) {
-    const accountId = ownAccount(ctx, request, [request.body.apiid, ...accountIds]);
+  function caller(request: FastifyRequest & { body: Ids }, accountIds: (string | undefined)[], doctorId?: string) {
+    const accountId = ownAccount(request, [request.body.apiid, ...accountIds]);
     const credentials = ctx.accounts.credentialsById(accountId);
     if (!credentials) throw new HttpError(401, '请先登录');
     // Account ids and doctor ids lie in separate ranges, so one sent for the other is refused here too.
@@ -67,46 +77,41 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return order;
   }
 
-  // The grab names doctors by their account id, both in its request and in its reply's `doctorid`.
-  const accountOfDoctor = ctx.db.prepare<[number], { account_id: number }>('SELECT account_id FROM doctors WHERE id = ?');
-
-  app.post<{ Body: Fields }>(`${ORDER_API}updateOrder`, { schema: grabSchema }, async (request) => {
+  app.post(`${ORDER_API}updateOrder`, { schema: grabSchema }, async (request) => {
     const me = caller(request, [request.body.userid]);
     // Offers go to approved doctors only; the order id alone must not let anyone else take one.
     if (ctx.accounts.latestCheckStatus(me.accountId) !== 1) throw new HttpError(403, '认证通过后才能接单');
-    const orderId = request.body.orderid ?? '';
+    const orderId = request.body.orderid;
     const order = orderId === '' ? undefined : ctx.orders.grab(Number(orderId), me.doctorId);
     if (!order) return { status: 201, msg: '订单不存在' };
     const mine = order.doctor_id === me.doctorId;
-    return {
-      status: mine ? 200 : 201,
-      doctorid: order.doctor_id === null ? null : (accountOfDoctor.get(order.doctor_id)?.account_id ?? null),
-      ...(mine ? { order: orderRecord(order), patient: ctx.orders.patientOf(order) } : { msg: '订单已被其他医生抢走' }),
-    };
+    // The grab names doctors by their account id, both in its request and in its reply's `doctorid`.
+    const doctorid = order.doctor_id === null ? null : (ctx.accounts.accountOfDoctor(order.doctor_id) ?? null);
+    return mine ? { status: 200, doctorid, patient: ctx.orders.patientOf(order) } : { status: 201, doctorid, msg: '订单已被其他医生抢走' };
   });
 
-  app.post<{ Body: Fields }>(`${ORDER_API}getOrder`, { schema: getSchema }, async (request) => {
+  app.post(`${ORDER_API}getOrder`, { schema: getSchema }, async (request) => {
     const me = caller(request, []);
-    const order = ownOrder(request.body.orderid ?? '', me.doctorId);
+    const order = ownOrder(request.body.orderid, me.doctorId);
     return { status: 200, order: orderRecord(order), patient: ctx.orders.patientOf(order) };
   });
 
-  app.post<{ Body: Fields }>(`${ORDER_API}callPatient`, { schema: callPatientSchema }, async (request) => {
+  app.post(`${ORDER_API}callPatient`, { schema: callPatientSchema }, async (request) => {
     const me = caller(request, []);
-    const order = ownOrder(request.body.orderid ?? '', me.doctorId);
+    const order = ownOrder(request.body.orderid, me.doctorId);
     const patient = ctx.orders.patientOf(order);
     if (!patient) throw new HttpError(404, '患者不存在');
     ctx.orders.recordCall('patient', me.doctorId, patient.mobile, order.id);
     return { status: 200 };
   });
 
-  app.post<{ Body: Fields }>(`${ORDER_API}callDoctorService`, { schema: callServiceSchema }, async (request) => {
+  app.post(`${ORDER_API}callDoctorService`, { schema: callServiceSchema }, async (request) => {
     const me = caller(request, [request.body.userid]);
     ctx.orders.recordCall('doctor', me.doctorId, me.mobile, null);
     return { status: 200 };
   });
 
-  app.post<{ Body: EndFields }>(`${ORDER_API}endOrder`, { schema: endSchema }, async (request) => {
+  app.post(`${ORDER_API}endOrder`, { schema: endSchema }, async (request) => {
     const b = request.body;
     const me = caller(request, [b.userid]);
     const order = ownOrder(b.orderid, me.doctorId);
@@ -121,12 +126,12 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return { status: 200 };
   });
 
-  app.post<{ Body: Fields }>(`${ORDER_API}doctorList`, { schema: listSchema('patientOrderList') }, async (request) => {
+  app.post(`${ORDER_API}doctorList`, { schema: orderListSchema }, async (request) => {
     const me = caller(request, [], request.body.userid);
     return { status: 200, orderlist: ctx.orders.ofDoctor(me.doctorId) };
   });
 
-  app.post<{ Body: Fields }>(`${ORDER_API}BillList`, { schema: listSchema('doctorBillList') }, async (request) => {
+  app.post(`${ORDER_API}BillList`, { schema: billListSchema }, async (request) => {
     const me = caller(request, [], request.body.userid);
     return { status: 200, ...ctx.orders.bills(me.doctorId) };
   });

@@ -1,24 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { signedInAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { ACCOUNT_ID } from '../schemas.js';
 
 export const HEARTBEAT_MS = 15_000;
 
-const schema = {
-  querystring: { type: 'object', required: ['alias'], properties: { alias: ACCOUNT_ID } },
-} as const;
+const schema = { querystring: Type.Object({ alias: ACCOUNT_ID }) };
 
 /** The browser stand-in for the phone's push client: one event stream per open app, by alias. */
-export async function pushStreamRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function pushStreamRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const open = new Set<() => void>();
   // Streams never end by themselves; without this the server would wait for them when closing.
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
   });
 
-  app.get<{ Querystring: { alias: string } }>('/norvak/dev/push/stream', { schema }, async (request, reply) => {
-    const accountId = signedInAccount(ctx, request);
+  app.get('/norvak/dev/push/stream', { schema }, async (request, reply) => {
+    const accountId = signedInAccount(request);
     // Offers carry patients' names and addresses: only the alias's own session may listen.
     if (Number(request.query.alias) !== accountId) throw new HttpError(403, '无权访问该账号');
 

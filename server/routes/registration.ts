@@ -1,109 +1,89 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { readCookie } from '../cookies.js';
 import { HttpError } from '../errors.js';
-import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from './account.js';
+import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG, SIGNED_IN_REPLY } from './account.js';
 import { signInKeysOf } from '../failure-limiter.js';
 import { hashPassword } from '../passwords.js';
-import { APP_KEY, endpointKey } from '../schemas.js';
+import { APP_KEY, PHONE, PLAIN_REPLY, replyOf } from '../schemas.js';
 import { SESSION_COOKIE } from '../sessions.js';
 import { signedIn } from '../sign-in.js';
 import { passesPhoneTest, type CodePurpose } from '../sms-codes.js';
 
-const PHONE = { type: 'string', pattern: '^[0-9]{11}$' } as const;
 // Too long is checked in the handlers: the doctor typed it, and the screen shows a refusal.
-const NEW_PASSWORD = { type: 'string', minLength: 6 } as const;
-const CODE = { type: 'string', pattern: '^[0-9]{4}$' } as const;
+const NEW_PASSWORD = Type.String({ minLength: 6 });
+const CODE = Type.String({ pattern: '^[0-9]{4}$' });
 // Empty when the app has not asked for a code in this run; such a check simply fails.
-const SESSION_ID = { type: 'string', maxLength: 64 } as const;
+const SESSION_ID = Type.String({ maxLength: 64 });
+// apiid is whatever the app holds, signed in or not: these calls come before or without an account.
+const ANY_APIID = { apiid: Type.Optional(Type.String()) };
 
 /**
  * The code request and the later form share one address; they are told apart by their
  * fields (`Type` only in the code request). The phone number of a code request is checked
  * in the handler, so a number that fails the phone test gets the refusal the app expects.
  */
-const codeRequest = {
-  required: ['Type', 'MobilePhone'],
-  properties: { Type: { type: 'string', enum: ['REGIST'] }, MobilePhone: { type: 'string', maxLength: 32 } },
-} as const;
+const codeRequest = <K extends string>(key: K) =>
+  Type.Object({
+    ...ANY_APIID,
+    apiurl: Type.Optional(Type.Literal(key)),
+    Type: Type.Literal('REGIST'),
+    MobilePhone: Type.String({ maxLength: 32 }),
+    // Sent with a code, it is a form that also asks for one: which of the two was meant is unknown.
+    ValidateCode: Type.Optional(Type.Never()),
+  });
+
+const NOT_A_CODE_REQUEST = { Type: Type.Optional(Type.Never()) };
+
+const CODE_REPLY = replyOf({ sessionid: Type.Optional(Type.String()) });
 
 const registerSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      apiurl: endpointKey('patientRegisterByMyInfo'),
-      apiid: { type: 'string' },
-      Type: { type: 'string' },
-      MobilePhone: { type: 'string' },
-      Password: { type: 'string' },
-      channel: { type: 'string', maxLength: 32 },
-      ValidateCode: { type: 'string' },
-      SessionId: { type: 'string' },
-      appKey: { type: 'string' },
-    },
-    oneOf: [
-      codeRequest,
-      {
-        required: ['MobilePhone', 'Password', 'ValidateCode', 'SessionId', 'appKey'],
-        properties: { MobilePhone: PHONE, Password: NEW_PASSWORD, ValidateCode: CODE, SessionId: SESSION_ID, appKey: APP_KEY },
-      },
-    ],
-  },
-} as const;
-
-const recoverSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      apiurl: endpointKey('patientUpdatePass'),
-      apiid: { type: 'string' },
-      Type: { type: 'string' },
-      MobilePhone: { type: 'string' },
-      ValidateCode: { type: 'string' },
-      SessionId: { type: 'string' },
-      appKey: { type: 'string' },
-    },
-    oneOf: [
-      codeRequest,
-      {
-        required: ['MobilePhone', 'ValidateCode', 'SessionId', 'appKey'],
-        properties: { MobilePhone: PHONE, ValidateCode: CODE, SessionId: SESSION_ID, appKey: APP_KEY },
-      },
-    ],
-  },
-} as const;
-
-const newPasswordSchema = {
-  body: {
-    type: 'object',
-    required: ['MobilePhone', 'Password', 'SessionId', 'appKey'],
-    properties: {
-      apiurl: endpointKey('patientUpdatePass2'),
-      apiid: { type: 'string' },
+  body: Type.Union([
+    codeRequest('patientRegisterByMyInfo'),
+    Type.Object({
+      ...ANY_APIID,
+      ...NOT_A_CODE_REQUEST,
+      apiurl: Type.Optional(Type.Literal('patientRegisterByMyInfo')),
       MobilePhone: PHONE,
       Password: NEW_PASSWORD,
+      channel: Type.Optional(Type.String({ maxLength: 32 })),
+      ValidateCode: CODE,
       SessionId: SESSION_ID,
       appKey: APP_KEY,
-    },
-  },
-} as const;
+    }),
+  ]),
+  // One reply for both uses: a union would be serialized by whichever of its members came first.
+  response: { 200: Type.Object({ ...SIGNED_IN_REPLY.properties, ...CODE_REPLY.properties }), 201: PLAIN_REPLY },
+};
 
-interface CodeFormBody {
-  Type?: string;
-  MobilePhone: string;
-  Password?: string;
-  channel?: string;
-  ValidateCode?: string;
-  SessionId?: string;
-  appKey?: string;
-}
+const recoverSchema = {
+  body: Type.Union([
+    codeRequest('patientUpdatePass'),
+    Type.Object({
+      ...ANY_APIID,
+      ...NOT_A_CODE_REQUEST,
+      apiurl: Type.Optional(Type.Literal('patientUpdatePass')),
+      MobilePhone: PHONE,
+      ValidateCode: CODE,
+      SessionId: SESSION_ID,
+      appKey: APP_KEY,
+    }),
+  ]),
+  response: { 200: CODE_REPLY, 201: PLAIN_REPLY },
+};
 
-interface NewPasswordBody {
-  MobilePhone: string;
-  Password: string;
-  SessionId: string;
-  appKey: string;
-}
+const newPasswordSchema = {
+  body: Type.Object({
+    ...ANY_APIID,
+    apiurl: Type.Optional(Type.Literal('patientUpdatePass2')),
+    MobilePhone: PHONE,
+    Password: NEW_PASSWORD,
+    SessionId: SESSION_ID,
+    appKey: APP_KEY,
+  }),
+  response: { 200: PLAIN_REPLY },
+};
 
 const CODE_REFUSALS = {
   'too-soon': '验证码已发送，请60秒后再获取',
@@ -129,22 +109,24 @@ function requirePhoneTest(mobile: string): void {
   if (!passesPhoneTest(mobile)) throw new HttpError(400, '手机号码不正确');
 }
 
-export async function registrationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post<{ Body: CodeFormBody }>('/norvak/doctor/api/RegisterByMyInfo', { schema: registerSchema }, async (request, reply) => {
+export async function registrationRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/norvak/doctor/api/RegisterByMyInfo', { schema: registerSchema }, async (request, reply) => {
     const body = request.body;
     if (body.Type !== undefined) return sendCode(ctx, request, reply, body.MobilePhone, 'register');
 
     const mobile = body.MobilePhone;
     requirePhoneTest(mobile);
-    if ((body.Password ?? '').length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
+    if (body.Password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
     // The code is checked before anything is said about the number, so the form cannot be
     // used to find out who is registered.
-    if (!ctx.smsCodes.check(mobile, 'register', body.SessionId ?? '', body.ValidateCode ?? '')) {
+    if (!ctx.smsCodes.check(mobile, 'register', body.SessionId, body.ValidateCode)) {
       return { status: 0, msg: '验证码错误' };
     }
     if (ctx.accounts.credentialsByMobile(mobile)) return { status: 201, msg: '手机号已注册' };
 
-    const passwordHash = await hashPassword(body.Password ?? '');
+    const passwordHash = await hashPassword(body.Password);
     // A second registration of the same number may have finished while the hash was made.
     const accountId = ctx.accounts.create({ mobile, passwordHash, invitedWith: body.channel?.trim() ?? '' });
     const credentials = accountId === undefined ? undefined : ctx.accounts.credentialsById(accountId);
@@ -152,17 +134,17 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
     return signedIn(ctx, request, reply, credentials);
   });
 
-  app.post<{ Body: CodeFormBody }>('/norvak/doctor/api/patientUpdatePass', { schema: recoverSchema }, async (request, reply) => {
+  app.post('/norvak/doctor/api/patientUpdatePass', { schema: recoverSchema }, async (request, reply) => {
     const body = request.body;
     if (body.Type !== undefined) return sendCode(ctx, request, reply, body.MobilePhone, 'recover');
 
     requirePhoneTest(body.MobilePhone);
     if (ctx.smsCodes.recoveryClosedToday(body.MobilePhone)) return { status: 201, msg: CODE_REFUSALS['day-cap'] };
-    const passed = ctx.smsCodes.check(body.MobilePhone, 'recover', body.SessionId ?? '', body.ValidateCode ?? '', body.appKey ?? '');
+    const passed = ctx.smsCodes.check(body.MobilePhone, 'recover', body.SessionId, body.ValidateCode, body.appKey);
     return passed ? { status: 200 } : { status: 201, msg: '验证码错误' };
   });
 
-  app.post<{ Body: NewPasswordBody }>('/norvak/doctor/api/patientUpdatePass2', { schema: newPasswordSchema }, async (request) => {
+  app.post('/norvak/doctor/api/patientUpdatePass2', { schema: newPasswordSchema }, async (request) => {
     const { MobilePhone: mobile, Password: password, SessionId: sessionId, appKey } = request.body;
     const refused = { status: 201, msg: '请先验证手机号' };
     if (password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
@@ -175,7 +157,7 @@ export async function registrationRoutes(app: FastifyInstance, ctx: AppContext):
     const changed = ctx.db.transaction(() => {
       if (!ctx.smsCodes.consumeVerification(mobile, sessionId, appKey)) return false;
       ctx.accounts.setPasswordHash(credentials.accountId, passwordHash);
-      ctx.sessions.endOthers(credentials.accountId, readCookie(request.headers.cookie, SESSION_COOKIE));
+      ctx.sessions.endOthers(credentials.accountId, request.cookies[SESSION_COOKIE]);
       ctx.forum.endSessionsOf(credentials.accountId);
       return true;
     })();

@@ -4,6 +4,7 @@ import type { PhotoSlot } from '../certifications.js';
 import { signedInAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { pictureKind } from '../photo-store.js';
+import { PLAIN_REPLY } from '../schemas.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -23,8 +24,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 100 },
   });
 
-  app.post('/norvak/file/doctor/api/UpdateImg', async (request) => {
-    const accountId = signedInAccount(ctx, request);
+  app.post('/norvak/file/doctor/api/UpdateImg', { schema: { response: { 200: PLAIN_REPLY } } }, async (request) => {
+    const accountId = signedInAccount(request);
 
     let picture: Buffer | undefined;
     const fields: Record<string, string> = {};

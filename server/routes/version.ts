@@ -1,18 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { ACCOUNT_ID, endpointKey } from '../schemas.js';
+import { formBody, replyOf } from '../schemas.js';
 
 const schema = {
-  body: {
-    type: 'object',
-    required: ['type'],
-    properties: { type: { type: 'string', enum: ['android_doctor'] }, apiid: ACCOUNT_ID, apiurl: endpointKey('updateAndroid') },
+  body: formBody('updateAndroid', { type: Type.Literal('android_doctor') }),
+  response: {
+    200: replyOf({
+      ver: Type.Object({ isForce: Type.Union([Type.Literal(0), Type.Literal(1)]), versioncode: Type.String(), versPath: Type.String() }),
+    }),
   },
-} as const;
+};
 
 // Asked at every change of screen, signed in or not, and it tells nothing about anyone: no session needed.
-export async function versionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function versionRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/norvak/update/android', { schema }, async () => {
     const ver = ctx.versions.latest();
     if (!ver) throw new HttpError(404, '没有发布的版本');
