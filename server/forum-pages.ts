@@ -26,18 +26,35 @@ article p{margin:10px 0}
 .empty{padding:32px 16px;text-align:center;color:#8a99a8}
 `;
 
+/**
+ * Who is reading. The forum is framed without an origin of its own, so no cookie reaches the
+ * pages it links to: a signed-on reader's session rides in the pages' own links instead.
+ */
+export interface Reader {
+  member: string;
+  session: string;
+}
+
 interface PageInput {
   title: string;
-  member: string | undefined;
+  reader: Reader | undefined;
   content: string;
+}
+
+/** A forum address for a link, escaped for an attribute, carrying the reader's session. */
+function forumHref(reader: Reader | undefined, params: Record<string, string> = {}): string {
+  const query = new URLSearchParams(params);
+  if (reader) query.set('session', reader.session);
+  const search = query.toString();
+  return escapeHtml(search ? `/bbs/forum.php?${search}` : '/bbs/forum.php');
 }
 
 function day(createdAt: string): string {
   return createdAt.slice(0, 10);
 }
 
-function page({ title, member, content }: PageInput): string {
-  const greeting = member === undefined ? '你好，游客' : `你好，${escapeHtml(member)}`;
+function page({ title, reader, content }: PageInput): string {
+  const greeting = reader === undefined ? '你好，游客' : `你好，${escapeHtml(reader.member)}`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -65,20 +82,20 @@ ${content}
 `;
 }
 
-export function forumHomePage(threads: Thread[], member: string | undefined): string {
+export function forumHomePage(threads: Thread[], reader: Reader | undefined): string {
   const items = threads
     .map(
-      (t) => `<li><a href="/bbs/forum.php?mod=viewthread&amp;tid=${t.id}">
+      (t) => `<li><a href="${forumHref(reader, { mod: 'viewthread', tid: String(t.id) })}">
 <div class="subject">${escapeHtml(t.subject)}</div>
 <div class="meta">${escapeHtml(t.author)} · ${escapeHtml(day(t.createdAt))} · ${t.replies} 回复</div>
 </a></li>`,
     )
     .join('\n');
   const content = threads.length > 0 ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有帖子</p>';
-  return page({ title: FORUM_TITLE, member, content });
+  return page({ title: FORUM_TITLE, reader, content });
 }
 
-export function threadPage(thread: Thread, member: string | undefined): string {
+export function threadPage(thread: Thread, reader: Reader | undefined): string {
   const paragraphs = thread.body
     .split('\n')
     .filter((line) => line.trim() !== '')
@@ -89,19 +106,24 @@ export function threadPage(thread: Thread, member: string | undefined): string {
 <div class="meta">${escapeHtml(thread.author)} · ${escapeHtml(day(thread.createdAt))} · ${thread.replies} 回复</div>
 ${paragraphs}
 </article>
-<div class="nav"><a href="/bbs/forum.php">‹ 返回帖子列表</a></div>`;
-  return page({ title: thread.subject, member, content });
+<div class="nav"><a href="${forumHref(reader)}">‹ 返回帖子列表</a></div>`;
+  return page({ title: thread.subject, reader, content });
 }
 
-export function missingThreadPage(member: string | undefined): string {
+export function missingThreadPage(reader: Reader | undefined): string {
   return page({
     title: '帖子不存在',
-    member,
-    content: '<p class="empty">帖子不存在或已被删除</p><div class="nav"><a href="/bbs/forum.php">‹ 返回帖子列表</a></div>',
+    reader,
+    content: `<p class="empty">帖子不存在或已被删除</p><div class="nav"><a href="${forumHref(reader)}">‹ 返回帖子列表</a></div>`,
   });
 }
 
-/** The forum's sign-on markup, rendered by the app in a sandboxed frame. */
-export function signOnMarkup(name: string, ticketUrl: string): string {
-  return `<p>${escapeHtml(name)}，欢迎来到${escapeHtml(FORUM_TITLE)}</p><img src="${escapeHtml(ticketUrl)}" width="1" height="1" alt="">`;
+/**
+ * The sign-on markup the app shows isolated. It names nothing to load: the forum session
+ * starts from the ticket in the address the app opens the forum with.
+ */
+export function signOnMarkup(name: string): string {
+  return `<p>${escapeHtml(name)}，欢迎来到${escapeHtml(FORUM_TITLE)}</p>`;
 }
+
+export const GUEST_SIGN_ON_MARKUP = `<p>欢迎以游客身份访问${FORUM_TITLE}</p>`;

@@ -1,23 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { cookiePair, DEMO_PASSWORD, DOCTOR, login, makeApp, manualClock } from './test-helpers.js';
+import { DEMO_PASSWORD, DOCTOR, login, makeApp, manualClock } from './test-helpers.js';
 
-const forumSignOn = (app: FastifyInstance, bbsName: string, bbsPass: string, host = '192.168.1.20:8080') =>
+const TICKET = 'T'.repeat(43);
+
+const forumSignOn = (app: FastifyInstance, bbsName: string, bbsPass: string | undefined, bbsTicket: string | undefined = TICKET) =>
   app.inject({
     method: 'GET',
     url: '/norvak/f/bbs/api',
-    query: { bbsName, bbsPass, bbsType: 'login' },
-    headers: { host },
+    query: {
+      bbsName,
+      bbsType: 'login',
+      ...(bbsPass === undefined ? {} : { bbsPass }),
+      ...(bbsTicket === undefined ? {} : { bbsTicket }),
+    },
   });
 
-function ticketUrlOf(markup: string): URL {
-  const src = /<img src="([^"]+)"/.exec(markup)?.[1];
-  if (!src) throw new Error(`no ticket image in ${markup}`);
-  return new URL(src.replace(/&amp;/g, '&'));
+const openPage = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url });
+
+/** Opens the forum as the app does after a sign-on, following the forum's redirect to its first page. */
+async function enterForum(app: FastifyInstance, ticket = TICKET) {
+  const entry = await openPage(app, `/bbs/forum.php?ticket=${ticket}`);
+  expect(entry.statusCode).toBe(303);
+  expect(entry.headers['set-cookie']).toBeUndefined();
+  const location = String(entry.headers.location);
+  return { location, page: await openPage(app, location) };
 }
 
-const openPage = (app: FastifyInstance, url: string, cookie?: string) =>
-  app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+const links = (html: string) => [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
 
 function postedTitle(html: string): string {
   const literal = /var title = (".*?");/.exec(html)?.[1];
@@ -32,75 +42,94 @@ function insertThread(app: FastifyInstance, subject: string): number {
   return Number(result.lastInsertRowid);
 }
 
+const GUEST = { status: 200, result: '<p>欢迎以游客身份访问Velko小镇</p>' };
+
 describe('forum sign-on', () => {
-  it('answers the right name and password with markup whose pixel is an absolute one-time ticket address', async () => {
+  it('binds the ticket to the doctor, whose forum then greets them by name on every page it links to', async () => {
     const app = makeApp();
     const response = await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD);
-
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
     const { status, result } = response.json();
     expect(status).toBe(200);
     expect(result).toContain('王建国');
-    expect(result).toMatch(/width="1" height="1"/);
+    // Nothing in it to load or follow: it is shown where it can reach nothing.
+    expect(result).not.toMatch(/src=|href=|<script/i);
     expect(result).not.toContain(DEMO_PASSWORD);
-    const ticketUrl = ticketUrlOf(result);
-    expect(`${ticketUrl.origin}${ticketUrl.pathname}`).toBe('http://192.168.1.20:8080/bbs/sso.php');
-    expect(response.headers['cache-control']).toBe('no-store');
-  });
+    expect(result).not.toContain(TICKET);
 
-  it.each([
-    { what: 'a wrong password', name: `${DOCTOR.certified.mobile}d`, pass: 'wrong-password' },
-    { what: 'an unknown name', name: '13999999999d', pass: DEMO_PASSWORD },
-    { what: 'the login name without its "d"', name: DOCTOR.certified.mobile, pass: DEMO_PASSWORD },
-  ])('refuses $what with the one refusal reply', async ({ name, pass }) => {
-    const app = makeApp();
-    const response = await forumSignOn(app, name, pass);
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 201, result: '<p>论坛登录失败</p>' });
-  });
-
-  it('counts wrong forum passwords toward the lockout of the app login', async () => {
-    const app = makeApp();
-    for (let i = 0; i < 10; i++) await forumSignOn(app, `${DOCTOR.certified.mobile}d`, `guess-${i}`);
-    expect((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).json().status).toBe(201);
-    expect((await login(app, DOCTOR.certified.mobile)).json().msg).toBe('尝试次数过多，请稍后再试');
-  }, 20_000);
-
-  it('refuses a Host header that could inject markup into the ticket address', async () => {
-    const app = makeApp();
-    const response = await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD, 'evil"><script>');
-    expect(response.statusCode).toBe(400);
-    expect(response.body).not.toContain('<script>');
-  });
-
-  it('redeems a ticket once for an HttpOnly forum cookie that greets the doctor by name', async () => {
-    const app = makeApp();
-    const ticketUrl = ticketUrlOf((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).json().result);
-
-    const pixel = await openPage(app, `${ticketUrl.pathname}${ticketUrl.search}`);
-    expect(pixel.statusCode).toBe(200);
-    expect(pixel.headers['content-type']).toBe('image/gif');
-    expect(String(pixel.headers['set-cookie'])).toMatch(/^bbs_sid=[^;]+;.*HttpOnly.*SameSite=Lax/);
-    const cookie = cookiePair(pixel, 'bbs_sid');
-
-    const home = await openPage(app, '/bbs/forum.php', cookie);
+    const { location, page: home } = await enterForum(app);
+    // The ticket leaves the address at once; the session the pages carry takes its place.
+    expect(location).toMatch(/^\/bbs\/forum\.php\?session=[A-Za-z0-9_-]{43}$/);
     expect(home.body).toContain('你好，王建国');
     expect(home.body).not.toContain('游客');
+    const session = new URL(location, 'http://forum').searchParams.get('session');
+    const threadLink = links(home.body).find((href) => href.includes('mod=viewthread'))!;
+    expect(new URL(threadLink, 'http://forum').searchParams.get('session')).toBe(session);
 
-    const again = await openPage(app, `${ticketUrl.pathname}${ticketUrl.search}`);
-    expect(again.statusCode).toBe(403);
-    expect(again.headers['set-cookie']).toBeUndefined();
+    const thread = await openPage(app, threadLink);
+    expect(thread.statusCode).toBe(200);
+    expect(thread.body).toContain('你好，王建国');
+    expect(links(thread.body)).toContain(`/bbs/forum.php?session=${session}`);
+  });
+
+  it('redeems a ticket once only', async () => {
+    const app = makeApp();
+    await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD);
+    await enterForum(app);
+    const again = await enterForum(app);
+    expect(again.location).toBe('/bbs/forum.php');
+    expect(again.page.body).toContain('你好，游客');
   });
 
   it('lets a ticket expire after two minutes', async () => {
     const clock = manualClock();
     const app = makeApp({ now: clock.now });
-    const ticketUrl = ticketUrlOf((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).json().result);
+    await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD);
     clock.advance(2 * 60 * 1000 + 1);
-    const pixel = await openPage(app, `${ticketUrl.pathname}${ticketUrl.search}`);
-    expect(pixel.statusCode).toBe(403);
-    expect(pixel.headers['set-cookie']).toBeUndefined();
+    expect((await enterForum(app)).page.body).toContain('你好，游客');
   });
+
+  it('keeps a ticket with the doctor who signed on first', async () => {
+    const app = makeApp();
+    await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD);
+    await forumSignOn(app, `${DOCTOR.certifiedNoOrders.mobile}d`, DEMO_PASSWORD);
+    expect((await enterForum(app)).page.body).toContain('你好，王建国');
+  });
+
+  it.each([
+    { what: 'no password', name: `${DOCTOR.certified.mobile}d`, pass: undefined },
+    { what: 'an empty password', name: `${DOCTOR.certified.mobile}d`, pass: '' },
+    { what: 'a wrong password', name: `${DOCTOR.certified.mobile}d`, pass: 'wrong-password' },
+    { what: 'an unknown name', name: '13999999999d', pass: DEMO_PASSWORD },
+    { what: 'the login name without its "d"', name: DOCTOR.certified.mobile, pass: DEMO_PASSWORD },
+  ])('answers $what with the guest sign-on, which binds no ticket', async ({ name, pass }) => {
+    const app = makeApp();
+    const response = await forumSignOn(app, name, pass);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual(GUEST);
+    const { location, page } = await enterForum(app);
+    expect(location).toBe('/bbs/forum.php');
+    expect(page.body).toContain('你好，游客');
+  });
+
+  it('refuses a malformed ticket as a malformed request', async () => {
+    const app = makeApp();
+    expect((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD, 'short')).statusCode).toBe(400);
+    expect((await openPage(app, '/bbs/forum.php?ticket=short')).statusCode).toBe(400);
+  });
+
+  it('counts wrong forum passwords toward the lockout of the app login, but not missing ones', async () => {
+    const app = makeApp();
+    for (let i = 0; i < 12; i++) await forumSignOn(app, `${DOCTOR.certified.mobile}d`, '');
+    expect((await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD)).json().result).toContain('王建国');
+
+    for (let i = 0; i < 10; i++) await forumSignOn(app, `${DOCTOR.certified.mobile}d`, `guess-${i}`, undefined);
+    const locked = await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD, 'L'.repeat(43));
+    expect(locked.json().result ?? '').not.toContain('王建国');
+    expect((await enterForum(app, 'L'.repeat(43))).page.body).toContain('你好，游客');
+    expect((await login(app, DOCTOR.certified.mobile)).json().msg).toBe('尝试次数过多，请稍后再试');
+  }, 20_000);
 });
 
 describe('forum pages', () => {
@@ -125,6 +154,8 @@ describe('forum pages', () => {
       "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src 'self'",
     );
     expect(page.headers['x-frame-options']).toBeUndefined();
+    // The pages' own addresses carry the forum session.
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('escapes a thread subject holding markup in the list, the page and the posted title', async () => {
@@ -150,10 +181,13 @@ describe('forum pages', () => {
     expect(postedTitle(page.body)).toBe('帖子不存在');
   });
 
-  it('greets as a guest when the forum cookie is unknown', async () => {
+  it('greets as a guest, with links that carry nothing, when the session is unknown or the page was opened without one', async () => {
     const app = makeApp();
-    const page = await openPage(app, '/bbs/forum.php', 'bbs_sid=forged-token');
-    expect(page.body).toContain('你好，游客');
+    for (const url of [`/bbs/forum.php?session=${'F'.repeat(43)}`, '/bbs/forum.php']) {
+      const page = await openPage(app, url);
+      expect(page.body).toContain('你好，游客');
+      expect(links(page.body).filter((href) => href.includes('session='))).toEqual([]);
+    }
   });
 });
 
@@ -163,17 +197,11 @@ describe('forum sign-on guesses', () => {
     await app.ready();
     // Under the per-address cap of 30 a minute, which alone would refuse a larger burst whole.
     const guesses = Array.from({ length: 25 }, (_, i) => (i === 20 ? DEMO_PASSWORD : `guess-${i}`));
-    const replies = await Promise.all(
-      guesses.map((pass) =>
-        app.inject({
-          method: 'GET',
-          url: '/norvak/f/bbs/api',
-          query: { bbsName: `${DOCTOR.certified.mobile}d`, bbsPass: pass, bbsType: 'login' },
-        }),
-      ),
-    );
+    const replies = await Promise.all(guesses.map((pass) => forumSignOn(app, `${DOCTOR.certified.mobile}d`, pass)));
+    // A refused guess gets the lockout's message and no sign-on markup at all.
     const checked = replies.filter((r) => r.json().result !== undefined);
     expect(checked.length).toBeLessThanOrEqual(10);
-    expect(replies.every((r) => r.json().status !== 200)).toBe(true);
+    expect(replies.every((r) => !String(r.json().result).includes('王建国'))).toBe(true);
+    expect((await enterForum(app)).page.body).toContain('你好，游客');
   }, 30_000);
 });

@@ -1,9 +1,12 @@
 import type { Db } from './db.js';
 import { newToken, tokenDigest } from './tokens.js';
 
-export const FORUM_COOKIE = 'bbs_sid';
 export const TICKET_LIFETIME_MS = 2 * 60 * 1000;
-export const FORUM_SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Every opening of the forum signs on afresh, so a session has to last one visit only. */
+export const FORUM_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/** Tickets and sessions travel in addresses: 32 random bytes, base64url. */
+export const FORUM_TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
 
 export interface Thread {
   id: number;
@@ -35,7 +38,10 @@ const toThread = (row: ThreadRow): Thread => ({
 export function createForum(db: Db, now: () => number) {
   const latestThreads = db.prepare<[], ThreadRow>('SELECT * FROM forum_threads ORDER BY created_at DESC, id DESC LIMIT 50');
   const threadById = db.prepare<[number], ThreadRow>('SELECT * FROM forum_threads WHERE id = ?');
-  const insertTicket = db.prepare('INSERT INTO forum_tickets (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
+  // A ticket already issued stays with its first doctor: a later sign-on naming it takes nothing over.
+  const insertTicket = db.prepare(
+    'INSERT INTO forum_tickets (token_hash, account_id, expires_at) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO NOTHING',
+  );
   // One statement marks the ticket used and returns its owner, so a ticket can never be redeemed twice.
   const redeemTicket = db.prepare<[number, string, number], { account_id: number }>(
     'UPDATE forum_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING account_id',
@@ -56,11 +62,13 @@ export function createForum(db: Db, now: () => number) {
       const row = threadById.get(id);
       return row && toThread(row);
     },
-    issueTicket(accountId: number): string {
-      const ticket = newToken();
+    /**
+     * The app makes up the ticket and opens the forum with it; a sign-on with the right password
+     * binds it to the doctor. Only its digest is kept.
+     */
+    bindTicket(ticket: string, accountId: number): void {
       purgeTickets.run(now());
       insertTicket.run(tokenDigest(ticket), accountId, now() + TICKET_LIFETIME_MS);
-      return ticket;
     },
     /** Exchanges a fresh, unused ticket for a forum session token. */
     redeemTicket(ticket: string): string | undefined {

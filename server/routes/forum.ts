@@ -1,57 +1,49 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { SIGN_IN_RATE, type AppContext } from '../context.js';
-import { readCookie, sessionCookie } from '../cookies.js';
 import { HttpError, tooManyAttempts } from '../errors.js';
-import { FORUM_COOKIE, FORUM_SESSION_LIFETIME_MS } from '../forum.js';
-import { FORUM_CSP, forumHomePage, missingThreadPage, signOnMarkup, threadPage } from '../forum-pages.js';
+import { FORUM_TOKEN_PATTERN } from '../forum.js';
+import {
+  FORUM_CSP,
+  forumHomePage,
+  GUEST_SIGN_ON_MARKUP,
+  missingThreadPage,
+  signOnMarkup,
+  threadPage,
+  type Reader,
+} from '../forum-pages.js';
 import { signInKey } from '../failure-limiter.js';
 import { verifyPassword } from '../passwords.js';
-
-const REFUSED = { status: 201, result: '<p>论坛登录失败</p>' };
-
-// A transparent 1×1 GIF: the sign-on ticket is redeemed by an <img>.
-const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-const signOnSchema = {
-  querystring: {
-    type: 'object',
-    required: ['bbsName', 'bbsPass', 'bbsType'],
-    properties: {
-      bbsName: { type: 'string', minLength: 1, maxLength: 64 },
-      bbsPass: { type: 'string', minLength: 1, maxLength: 128 },
-      bbsType: { type: 'string', enum: ['login'] },
-    },
-  },
-} as const;
-
-const ssoSchema = {
-  querystring: {
-    type: 'object',
-    required: ['ticket'],
-    properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } },
-  },
-} as const;
-
-const forumSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      mod: { type: 'string', enum: ['index', 'viewthread'] },
-      tid: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    },
-  },
-} as const;
+import { replyOf } from '../schemas.js';
 
 /**
- * The ticket address must be absolute (the markup is shown from another origin). The Host
- * header is the only way to know how the phone reached us, so it is checked before use.
+ * A sign-on without the right password still opens the forum: as a guest. The reply is the same
+ * whatever was wrong, so it tells a guesser no more than a refusal would.
  */
-function origin(request: FastifyRequest): string {
-  if (!HOST_PATTERN.test(request.host)) throw new HttpError(400, '请求地址无效');
-  return `${request.protocol}://${request.host}`;
-}
+const GUEST_SIGN_ON = { status: 200, result: GUEST_SIGN_ON_MARKUP };
+
+const FORUM_TOKEN = Type.String({ pattern: FORUM_TOKEN_PATTERN });
+
+const signOnSchema = {
+  querystring: Type.Object({
+    bbsName: Type.String({ minLength: 1, maxLength: 64 }),
+    // Empty when the app holds no password (a reload in a desktop browser, a refusing keychain).
+    bbsPass: Type.Optional(Type.String({ maxLength: 128 })),
+    bbsType: Type.Literal('login'),
+    bbsTicket: Type.Optional(FORUM_TOKEN),
+  }),
+  response: { 200: replyOf({ result: Type.Optional(Type.String()) }) },
+};
+
+const forumSchema = {
+  querystring: Type.Object({
+    mod: Type.Optional(Type.Union([Type.Literal('index'), Type.Literal('viewthread')])),
+    tid: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+    ticket: Type.Optional(FORUM_TOKEN),
+    session: Type.Optional(FORUM_TOKEN),
+  }),
+};
 
 function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
   return reply
@@ -60,53 +52,47 @@ function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
     .header('Content-Security-Policy', FORUM_CSP)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
     .send(html);
 }
 
-export async function forumRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Querystring: { bbsName: string; bbsPass: string } }>(
-    '/norvak/f/bbs/api',
-    { schema: signOnSchema, config: { rateLimit: SIGN_IN_RATE } },
-    async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      const { bbsName, bbsPass } = request.query;
-      // Forum names are the login name with a "d" appended.
-      const mobile = bbsName.endsWith('d') ? bbsName.slice(0, -1) : bbsName;
-      const key = signInKey(mobile, request.ip);
-      if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
+export async function forumRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-      const credentials = bbsName.endsWith('d') ? ctx.accounts.credentialsByMobile(mobile) : undefined;
-      const valid = await verifyPassword(bbsPass, credentials?.passwordHash ?? null);
-      if (!valid || !credentials) return REFUSED;
-      ctx.signInFailures.clear(key);
+  app.get('/norvak/f/bbs/api', { schema: signOnSchema, config: { rateLimit: SIGN_IN_RATE } }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const { bbsName, bbsPass, bbsTicket } = request.query;
+    // No password is no guess: nothing to check, nothing to count.
+    if (!bbsPass) return GUEST_SIGN_ON;
+    // Forum names are the login name with a "d" appended.
+    const mobile = bbsName.endsWith('d') ? bbsName.slice(0, -1) : bbsName;
+    const key = signInKey(mobile, request.ip);
+    if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
 
-      const ticket = ctx.forum.issueTicket(credentials.accountId);
-      const ticketUrl = `${origin(request)}/bbs/sso.php?ticket=${ticket}`;
-      return { status: 200, result: signOnMarkup(credentials.name, ticketUrl) };
-    },
-  );
+    const credentials = bbsName.endsWith('d') ? ctx.accounts.credentialsByMobile(mobile) : undefined;
+    const valid = await verifyPassword(bbsPass, credentials?.passwordHash ?? null);
+    if (!valid || !credentials) return GUEST_SIGN_ON;
+    ctx.signInFailures.clear(key);
 
-  app.get<{ Querystring: { ticket: string } }>('/bbs/sso.php', { schema: ssoSchema }, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store').type('image/gif');
-    const token = ctx.forum.redeemTicket(request.query.ticket);
-    if (!token) return reply.code(403).send(PIXEL);
-    reply.header(
-      'Set-Cookie',
-      sessionCookie(FORUM_COOKIE, token, {
-        path: '/bbs',
-        maxAgeSeconds: FORUM_SESSION_LIFETIME_MS / 1000,
-        secure: request.protocol === 'https',
-      }),
-    );
-    return reply.send(PIXEL);
+    if (bbsTicket) ctx.forum.bindTicket(bbsTicket, credentials.accountId);
+    return { status: 200, result: signOnMarkup(credentials.name) };
   });
 
-  app.get<{ Querystring: { mod?: string; tid?: string } }>('/bbs/forum.php', { schema: forumSchema }, async (request, reply) => {
-    const member = ctx.forum.memberName(readCookie(request.headers.cookie, FORUM_COOKIE));
-    const { mod, tid } = request.query;
-    if (mod !== 'viewthread') return sendPage(reply, forumHomePage(ctx.forum.threads(), member));
+  app.get('/bbs/forum.php', { schema: forumSchema }, async (request, reply) => {
+    const { mod, tid, ticket, session } = request.query;
+    if (ticket !== undefined) {
+      // The ticket leaves the address at once, so going back or reloading never shows it again.
+      const token = ctx.forum.redeemTicket(ticket);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .redirect(token ? `/bbs/forum.php?session=${token}` : '/bbs/forum.php', 303);
+    }
+    const member = ctx.forum.memberName(session);
+    const reader: Reader | undefined = member !== undefined && session !== undefined ? { member, session } : undefined;
+    if (mod !== 'viewthread') return sendPage(reply, forumHomePage(ctx.forum.threads(), reader));
     if (tid === undefined) throw new HttpError(400, '缺少帖子编号');
     const thread = ctx.forum.thread(Number(tid));
-    return thread ? sendPage(reply, threadPage(thread, member)) : sendPage(reply, missingThreadPage(member), 404);
+    return thread ? sendPage(reply, threadPage(thread, reader)) : sendPage(reply, missingThreadPage(reader), 404);
   });
 }

@@ -33,7 +33,12 @@ test('the forum sign-on sends the account with "d" and the markup goes into a fr
   const [signOn] = scripted.sent('/norvak/f/bbs/api');
   expect(signOn!.method).toBe('GET');
   // The password lives in memory only, so after a fresh start the forum gets an empty one.
-  expect(signOn!.query).toEqual({ bbsName: `${demoUser.account}d`, bbsPass: '', bbsType: 'login' });
+  expect(signOn!.query).toEqual({
+    bbsName: `${demoUser.account}d`,
+    bbsPass: '',
+    bbsType: 'login',
+    bbsTicket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+  });
   const holder = page.getByTitle('论坛登录', { exact: true });
   await expect(holder).toHaveAttribute('sandbox', '');
   expect(await holder.getAttribute('srcdoc')).toBe('<p>欢迎</p><img src="/bbs/sso.php?ticket=t1" alt="">');

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CREDENTIALS_TIMEOUT_MS } from '../../services/sign-in';
 import { accountRecord, fakeServices, refusingSecureStore } from '../../testing/fake-services';
 import { cellPadding, createIndex, onlineCell } from './ys_Index';
 
@@ -65,18 +66,27 @@ describe('home screen', () => {
     );
   });
 
-  it('signs on to the forum with the account and stored password, places the markup, then opens the forum', async () => {
+  it('signs on to the forum with the account, stored password and a fresh ticket, places the markup, then opens the forum with that ticket', async () => {
     const { fake, screen } = home();
     await fake.credentials.set('Pass', 'p@ss word');
-    fake.reply('LoginBBS', () => ({ data: { status: 200, result: '<img src="http://127.0.0.1:8080/bbs/sso.php?t=1">' } }));
+    fake.reply('LoginBBS', () => ({ data: { status: 200, result: '<p>王建国，欢迎来到Velko小镇</p>' } }));
     await screen.openBBS();
-    expect(fake.sent.at(-1)).toEqual({
+    const sent = fake.sent.at(-1)!;
+    expect(sent).toEqual({
       key: 'LoginBBS',
       method: 'GET',
-      params: { bbsName: 'abcd', bbsPass: 'p@ss word', bbsType: 'login' },
+      params: { bbsName: 'abcd', bbsPass: 'p@ss word', bbsType: 'login', bbsTicket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
     });
-    expect(fake.signOnMarkup).toEqual(['<img src="http://127.0.0.1:8080/bbs/sso.php?t=1">']);
-    expect(screen.viewerHost.viewer).toMatchObject({ open: true, url: 'http://127.0.0.1:8080/bbs/forum.php', workflowName: 'Velko小镇' });
+    const ticket = String(sent.params.bbsTicket);
+    expect(fake.signOnMarkup).toEqual(['<p>王建国，欢迎来到Velko小镇</p>']);
+    expect(screen.viewerHost.viewer).toMatchObject({
+      open: true,
+      url: `http://127.0.0.1:8080/bbs/forum.php?ticket=${ticket}`,
+      workflowName: 'Velko小镇',
+    });
+
+    await screen.openBBS();
+    expect(fake.sent.at(-1)!.params.bbsTicket).not.toBe(ticket);
   });
 
   it('opens the forum even when the reply carries no markup, and leaves the holder as it was', async () => {
@@ -120,4 +130,21 @@ describe('home screen', () => {
     expect(fake.sent.at(-1)).toMatchObject({ key: 'LoginBBS', params: { bbsName: 'abcd', bbsPass: '' } });
     expect(screen.viewerHost.viewer.open).toBe(true);
   });
+
+  it('opens the forum as a guest once the protected store has not answered in time', async () => {
+    vi.useFakeTimers();
+    const never = () => new Promise<never>(() => undefined);
+    const fake = fakeServices({ stored: signedIn, credentials: { get: never, set: never, remove: never } });
+    fake.reply('LoginBBS', () => ({ data: { result: '' } }));
+    const screen = createIndex(fake.services);
+    const opening = screen.openBBS();
+    await vi.advanceTimersByTimeAsync(CREDENTIALS_TIMEOUT_MS - 1);
+    expect(fake.sent.filter((call) => call.key === 'LoginBBS')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await opening;
+    expect(fake.sent.at(-1)).toMatchObject({ key: 'LoginBBS', params: { bbsName: 'abcd', bbsPass: '' } });
+    expect(screen.viewerHost.viewer.open).toBe(true);
+  });
 });
+
+afterEach(() => vi.useRealTimers());

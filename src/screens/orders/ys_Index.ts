@@ -8,6 +8,7 @@ import type { AccountRecord } from '../../services/records';
 import { readAccount, readLogin } from '../../services/records';
 import { serverAddress } from '../../services/settings';
 import { tryCredentials } from '../../services/sign-in';
+import { forumEntry, newForumTicket } from '../../services/sign-on-holder';
 
 export interface Banner {
   url: string;
@@ -70,17 +71,18 @@ export function createIndex(
   async function openBBS(): Promise<void> {
     const login = readLogin(store.getValue('User'));
     // Without the password the forum still opens, as a guest.
-    const password = await tryCredentials(() => credentials.get('Pass'), null);
+    const password = await tryCredentials(() => credentials.get('Pass'), null, services.clock);
+    const ticket = newForumTicket();
     const answer = await askService<{ result?: unknown }>(
       http,
       'LoginBBS',
-      { bbsName: `${login?.account ?? ''}d`, bbsPass: password ?? '', bbsType: 'login' },
+      { bbsName: `${login?.account ?? ''}d`, bbsPass: password ?? '', bbsType: 'login', bbsTicket: ticket },
       'GET',
     );
     if (!answer || disposed) return;
     const { result } = answer.body;
     if (result !== undefined && result !== null) services.page.placeSignOn(String(result));
-    createNewWorkflow(`${settings.forumHost}/bbs/forum.php`, FORUM_NAME);
+    createNewWorkflow(forumEntry(settings.forumHost, ticket), FORUM_NAME);
   }
 
   return {
