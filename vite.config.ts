@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { firstScreenPreload } from './scripts/build/first-screen-preload';
+import { contentPolicyMeta } from './scripts/build/content-policy';
 
 // @ionic/core declares no side effects for its component modules, so without this every
 // component would stay in the bundle whether a screen uses it or not.
@@ -26,6 +27,7 @@ export default defineConfig({
       },
     }),
     firstScreenPreload(),
+    contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],
   define: {
     // Ionic's page component registers itself in an options-API hook, so that API stays on.

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { withContentPolicy } from './content-policy.js';
 
 /** Paths that belong to the service itself and never fall back to the app. */
 const SERVICE_PREFIXES = ['/norvak/', '/bbs/', '/dev'];
@@ -34,11 +35,21 @@ export function installStatic(
   appConfig?: (origin: string) => object,
 ): void {
   const built = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   if (appConfig) {
-    app.get('/config.json', (request, reply) =>
-      reply.header('Cache-Control', 'no-store').send(appConfig(`${request.protocol}://${request.host}`)),
-    );
+    app.get('/config.json', (request, reply) => reply.header('Cache-Control', 'no-store').send(appConfig(originOf(request))));
   }
+  // The built page's policy names the hosts of the config.json it was built with; the one served
+  // here follows the request's origin, so the page is given a policy for that one.
+  const startPage = (request: FastifyRequest): string => {
+    let config: unknown = null;
+    try {
+      config = appConfig!(originOf(request));
+    } catch {
+      // config.json itself fails then, and the app starts on its defaults: the policy follows.
+    }
+    return withContentPolicy(readFileSync(join(distDir!, 'index.html'), 'utf8'), config);
+  };
   // One registration only decorates reply.sendFile (pictures and the fallback use it).
   app.register(fastifyStatic, { root: serverDir, serve: false });
   if (built) {
@@ -47,6 +58,8 @@ export function installStatic(
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // With settings of its own the start page is always made here, "/" and "/index.html" too.
+      ...(appConfig ? { allowedPath: (path: string) => path !== '/index.html' } : {}),
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', cacheHeaderFor(filePath));
       },
@@ -64,6 +77,8 @@ export function installStatic(
         .type('text/plain; charset=utf-8')
         .send(NO_BUILD_TEXT);
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false });
+    reply.header('Cache-Control', 'no-cache');
+    if (appConfig) return reply.type('text/html; charset=utf-8').send(startPage(request));
+    return reply.sendFile('index.html', distDir, { cacheControl: false });
   });
 }

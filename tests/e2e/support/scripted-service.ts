@@ -79,7 +79,7 @@ export class ScriptedService {
         response.writeHead(404).end();
         return;
       }
-      serveApp(url.pathname, response, this.config(extraConfig));
+      serveApp(url.pathname, response, this.configFile === null ? null : this.config(extraConfig));
       return;
     }
     const body = await readBody(request);
