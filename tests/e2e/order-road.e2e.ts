@@ -8,7 +8,7 @@ const minute = (at: Date) =>
 /** Signs the doctor in, already online on the service, and opens the online screen. */
 async function onlineDoctor(page: Page, devService: DevService, mobile: string): Promise<void> {
   await devService.setOnline(mobile, true);
-  await signIn(page, devService.origin, mobile);
+  await signIn(page, devService.appOrigin, mobile);
   await button(page, '上线服务中').click();
   await onScreen(page, '医生已上线');
   await expect(visible(page, '您现在已处于上线接单状态!')).toBeVisible();
@@ -68,8 +68,9 @@ test(
     await winner.getByRole('radio', { name: '4星' }).click();
     await expect(winner.getByRole('radio', { name: '4星' })).toBeChecked();
     // Four whole yellow stars: the yellow strip is clipped at 160 px, its picture not shrunk into it.
+    // Layout widths: the strip is drawn a tenth larger so that each star is a thumb's target.
     const stars = await winner.getByRole('radiogroup', { name: '评分' }).evaluate((rating) => {
-      const width = (element: Element | null | undefined) => element?.getBoundingClientRect().width;
+      const width = (element: Element | null | undefined) => (element as HTMLElement | null | undefined)?.offsetWidth;
       const yellow = rating.querySelector('img[src$="star_yellow.png"]');
       return { strip: width(yellow?.parentElement), yellow: width(yellow), grey: width(rating.querySelector('img[src$="star_grey.png"]')) };
     });

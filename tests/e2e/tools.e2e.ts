@@ -95,14 +95,14 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await onScreen(page, '记录助手');
   await page.getByRole('textbox', { name: '姓名：' }).filter({ visible: true }).fill(patient);
   await page.getByRole('textbox', { name: '出院诊断：' }).filter({ visible: true }).fill('阑尾炎术后');
-  await button(page, '出院日期：').click();
+  await button(page, /^出院日期：/).click();
   const sheet = page.locator('ion-modal.wheel-sheet').filter({ visible: true });
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await shot(page, info, 'record-form-date');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
-  await expect(button(page, '出院日期：')).toHaveText(/\d{4}\/\d{2}\/\d{2}/);
+  await expect(button(page, /^出院日期：/)).toHaveText(/\d{4}\/\d{2}\/\d{2}/);
   await shot(page, info, 'record-form');
   await button(page, '新增').click();
   await expect(alertBox(page)).toContainText('操作成功');

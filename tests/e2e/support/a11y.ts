@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * A doctor taps with a thumb, often on the move: every target gets 44×44 CSS pixels, not the
+ * 24 that WCAG 2.2 AA settles for, and not by the spacing exception either, so the size check
+ * alone decides.
+ */
+const AXE_SOURCE = `${axe.source};axe.configure({
+  checks: [{ id: 'target-size', options: { minSize: 44 } }],
+  rules: [{ id: 'target-size', any: ['target-size'] }],
+});`;
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** Rules about the document itself, not a screen: asked once per page. */
+const DOCUMENT_RULES = ['meta-viewport', 'document-title', 'html-has-lang', 'html-lang-valid'];
+const SCOPE = 'data-a11y-scope';
+const BLOCKING = new Set(['serious', 'critical']);
+
+const documentChecked = new WeakSet<Page>();
+
+/**
+ * Marks what the doctor sees: the screen in front (Ionic keeps the screens behind it in the
+ * page), the side menu while open and any overlay presented on top. Returns how many were marked.
+ */
+function markShown(scope: string): number {
+  for (const marked of document.querySelectorAll(`[${scope}]`)) marked.removeAttribute(scope);
+  const shown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+    // The innermost page is the screen; its header is inside it.
+    (page) => shown(page) && page.closest('[aria-hidden="true"]') === null && ![...page.querySelectorAll('.ion-page')].some(shown),
+  );
+  const menus = [...document.querySelectorAll('ion-menu.show-menu')];
+  const overlays = [
+    ...document.querySelectorAll('ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast, ion-loading'),
+  ].filter((overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay));
+  const loading = [...document.querySelectorAll('.loading-overlay')];
+  const all = [...pages, ...menus, ...overlays, ...loading];
+  for (const element of all) element.setAttribute(scope, '');
+  return all.length;
+}
+
+/** Waits for page transitions and overlay animations to end; spinners that run for ever are left alone. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((a) => a.finished));
+    }
+  });
+}
+
+function describe(violations: axe.Result[]): string {
+  return violations
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`).join('\n'),
+    )
+    .join('\n');
+}
+
+/**
+ * Runs axe on the screen that is shown, with whatever is open over it, and fails on any serious
+ * or critical violation.
+ */
+export async function checkScreen(page: Page): Promise<void> {
+  await settle(page);
+  const marked = await page.evaluate(markShown, SCOPE);
+  expect(marked, 'a screen is shown').toBeGreaterThan(0);
+  // Legacy mode runs axe in the page itself instead of finishing in a new page: a check then
+  // takes a few hundred milliseconds, short enough to leave a 1000 ms toast standing. The pages
+  // the viewer frames come from the service and are not the app's to mend.
+  const axeBuilder = () =>
+    new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode().options({ iframes: false, resultTypes: ['violations'] });
+  const builder = axeBuilder().include(`[${SCOPE}]`).withTags(TAGS).disableRules(DOCUMENT_RULES);
+  const { violations } = await builder.analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  if (!documentChecked.has(page)) {
+    documentChecked.add(page);
+    const whole = await axeBuilder().withRules(DOCUMENT_RULES).analyze();
+    blocking.push(...whole.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
+  }
+  expect.soft(describe(blocking), `accessibility of ${new URL(page.url()).pathname}`).toBe('');
+}
+
+/** The same, where the page may have left the app (a page opened in its place, a closed run). */
+export async function checkScreenIfShown(page: Page): Promise<void> {
+  if (await page.locator('ion-app').count()) await checkScreen(page);
+}
