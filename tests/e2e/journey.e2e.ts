@@ -3,8 +3,8 @@ import { alertBox, button, expect, loginScreen, menuIsOpen, onScreen, openMenu, 
 test('a demo doctor signs in, sees home, the menu and the forum, and signs out', async ({ page, devService }) => {
   test.setTimeout(60_000);
   await devService.setOnline('13800000001', false);
-  await seedStore(page, devService.origin, { userStatus: '1' });
-  await page.goto(`${devService.origin}/base_Login`);
+  await seedStore(page, devService.appOrigin, { userStatus: '1' });
+  await page.goto(`${devService.appOrigin}/base_Login`);
   await page.getByPlaceholder('手机号').fill('13800000001');
   await page.getByPlaceholder('密码').fill('123456');
   await page.getByRole('button', { name: '登录' }).click();

@@ -2,7 +2,7 @@ import { alertBox, button, expect, onScreen, signIn, test, toast, visible } from
 
 test('a certified doctor goes online and offline, and home shows the state after each return', async ({ page, devService }) => {
   await devService.setOnline('13800000005', false);
-  await signIn(page, devService.origin, '13800000005');
+  await signIn(page, devService.appOrigin, '13800000005');
 
   await button(page, '我要上线').click();
   await onScreen(page, '我要上线');
@@ -27,7 +27,7 @@ test('a certified doctor goes online and offline, and home shows the state after
 });
 
 test('a doctor whose certification is under review stays offline', async ({ page, devService }) => {
-  await signIn(page, devService.origin, '13800000003');
+  await signIn(page, devService.appOrigin, '13800000003');
   await button(page, '我要上线').click();
   await onScreen(page, '我要上线');
   await button(page, '我要上线').click();

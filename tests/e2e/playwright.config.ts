@@ -1,10 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import type { Platform } from './support/fixtures';
+import type { AppServed, Platform } from './support/fixtures';
 
 const executablePath = chromiumPath();
 
-export default defineConfig<object, { platform: Platform }>({
+export default defineConfig<object, { platform: Platform; appServed: AppServed }>({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: './artifacts/results',
@@ -29,5 +29,14 @@ export default defineConfig<object, { platform: Platform }>({
   projects: [
     { name: 'android', use: { platform: 'Android' }, grepInvert: /@ios\b/ },
     { name: 'ios', use: { platform: 'iOS', userAgent: devices['iPhone 8'].userAgent }, grepInvert: /@android\b/ },
+    // A phone's WebView loads the app from an origin of its own (https://localhost, capacitor://localhost):
+    // the roads run again with the app on another loopback origin than the service, so every
+    // request must carry the session across origins.
+    {
+      name: 'cross-origin',
+      use: { platform: 'Android', appServed: 'cross-origin' },
+      testMatch: ['journey.e2e.ts', 'online.e2e.ts', 'order-road.e2e.ts'],
+      grepInvert: /@ios\b/,
+    },
   ],
 });

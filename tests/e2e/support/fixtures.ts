@@ -1,6 +1,9 @@
 import { request, test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { startDevService, type Platform, type RunningDevService } from './dev-service';
+import { startCrossOriginDevService } from './cross-origin';
 import { ScriptedService } from './scripted-service';
+import { watchContentPolicy } from './csp-watch';
+import { checkScreen, checkScreenIfShown } from './a11y';
 
 export { expect };
 export type { Platform };
@@ -35,6 +38,8 @@ export interface DoctorSession {
 }
 
 export interface DevService extends RunningDevService {
+  /** Where the page loads the app from: the service's own origin, or another one in the cross-origin project. */
+  appOrigin: string;
   /** The doctor with this phone, signed in on the service once for the worker's run. */
   doctor(mobile: string): Promise<DoctorSession>;
   /** Puts a doctor online or offline on the service, so that a test starts from a state it knows. */
@@ -57,9 +62,24 @@ async function signInOnService(api: APIRequestContext, mobile: string): Promise<
   };
 }
 
-export const test = base.extend<{ scripted: ScriptedService }, { platform: Platform; devService: DevService }>({
+/** Where the app is served from: by the development service itself, or from an origin of its own as in a phone's WebView. */
+export type AppServed = 'by-service' | 'cross-origin';
+
+export const test = base.extend<{ scripted: ScriptedService }, { platform: Platform; appServed: AppServed; devService: DevService }>({
+  // A Content-Security-Policy violation in any page or frame of the test fails it at its end.
+  context: async ({ context }, use) => {
+    const policy = await watchContentPolicy(context);
+    await use(context);
+    expect(policy.found(), 'Content-Security-Policy violations').toEqual([]);
+  },
+  // Whatever a test leaves on screen is checked too, so a screen reached without onScreen() is not missed.
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) await checkScreenIfShown(page);
+  },
   // Each browser project names the phone the app is to emulate.
   platform: ['Android', { scope: 'worker', option: true }],
+  appServed: ['by-service', { scope: 'worker', option: true }],
   scripted: async ({ platform }, use) => {
     const service = await new ScriptedService().start({ platform });
     service.reply('getPatientAccountInfo', { body: { status: 200, accountinfo: demoAccount } });
@@ -68,8 +88,11 @@ export const test = base.extend<{ scripted: ScriptedService }, { platform: Platf
   },
   // One real service per worker: its demo data is shared by that worker's tests.
   devService: [
-    async ({ platform }, use) => {
-      const service = await startDevService(platform);
+    async ({ platform, appServed }, use) => {
+      const service =
+        appServed === 'cross-origin'
+          ? await startCrossOriginDevService(platform)
+          : await startDevService(platform).then((same) => ({ ...same, appOrigin: same.origin }));
       const contexts: APIRequestContext[] = [];
       const sessions = new Map<string, Promise<DoctorSession>>();
       const signInAnew = async (mobile: string) => {
@@ -138,6 +161,7 @@ export async function signIn(page: Page, origin: string, mobile: string, passwor
   await page.getByPlaceholder('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await checkScreen(page);
 }
 
 /** What the doctor sees: the element with this text on the screen that is shown, not one left standing behind it. */
@@ -153,6 +177,7 @@ export function button(page: Page, name: string | RegExp) {
 /** Waits until the screen with this title is the only one shown (any change of screen has ended). */
 export async function onScreen(page: Page, title: string | RegExp): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText([title]);
+  await checkScreen(page);
 }
 
 /** Whether the side menu has finished sliding in. Closed, it is hidden from role queries, so Ionic's element is asked. */
@@ -163,6 +188,7 @@ export const menuIsOpen = (page: Page) =>
 export async function openMenu(page: Page): Promise<void> {
   await button(page, '个人菜单').click();
   await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await checkScreen(page);
 }
 
 /** An Ionic alert: its text, and its buttons by role. */
