@@ -2,19 +2,33 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { TextBackend } from '../services/local-store';
 import type { PlatformBoot, SecureStore } from './types';
 
-/** What the app needs of the phone's secure-storage plugin (Keychain / Android Keystore). */
-interface SecureStoragePlugin {
+/** The name both phone projects register their own secure-storage plugin under. */
+export const SECRET_STORE_PLUGIN = 'SecretStore';
+
+/**
+ * The app's own plugin in android/ and ios/: Android Keystore AES-GCM and iOS Keychain items.
+ * A missing key resolves `{ value: null }`; every native failure rejects.
+ */
+export interface SecretStorePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
   remove(options: { key: string }): Promise<void>;
 }
 
-function nativeSecureStore(): SecureStore {
-  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+/**
+ * Registered without a web implementation, so nothing can ever land in WebView storage: where
+ * the native plugin is absent every call rejects as not implemented and the store refuses.
+ */
+export function nativeSecureStore(plugin: SecretStorePlugin = registerPlugin<SecretStorePlugin>(SECRET_STORE_PLUGIN)): SecureStore {
   return {
+    // An answer that leaves the field out (org.json drops a plain null) is no value as well.
     get: async (name) => (await plugin.get({ key: name })).value ?? null,
-    set: (name, value) => plugin.set({ key: name, value }),
-    remove: (name) => plugin.remove({ key: name }),
+    set: async (name, value) => {
+      await plugin.set({ key: name, value });
+    },
+    remove: async (name) => {
+      await plugin.remove({ key: name });
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { buildApp } from '../../server/app.js';
 import { sameHostConfig } from './support/dev-service';
 import { DIST } from './support/static-app';
+import { SECRET_STORE_PLUGIN } from '../../src/platform/native';
 import { button, expect, onScreen, seedStore, signIn, test } from './support/fixtures';
 
 const DEMO = { mobile: '13800000001', name: '王建国' };
@@ -77,9 +78,9 @@ test('the forum knows the doctor when it lives on another site than the app', as
  * (a plugin whose native calls never come back). The other plugins fall back to their web
  * implementations: Preferences keep the store in localStorage under their own prefix.
  */
-function fakePhone([name, store]: [string, 'refusing' | 'silent']) {
+function fakePhone([name, store, secretStore]: [string, 'refusing' | 'silent', string]) {
   const plugin = {
-    name: 'SecureStorage',
+    name: secretStore,
     methods: ['get', 'set', 'remove'].map((method) => ({ name: method, rtype: 'promise' })),
   };
   Object.assign(window, {
@@ -95,7 +96,7 @@ function fakePhone([name, store]: [string, 'refusing' | 'silent']) {
 for (const secureStore of ['refusing', 'silent'] as const) {
   test(`with a ${secureStore} secure store sign-in lands home and the forum opens as a guest`, async ({ page, devService, platform }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(fakePhone, [platform.toLowerCase(), secureStore] as [string, typeof secureStore]);
+    await page.addInitScript(fakePhone, [platform.toLowerCase(), secureStore, SECRET_STORE_PLUGIN] as [string, typeof secureStore, string]);
     await seedStore(page, devService.origin, { 'CapacitorStorage.userStatus': '1' });
     await page.goto(`${devService.origin}/base_Login`);
     await page.getByPlaceholder('手机号', { exact: true }).fill(DEMO.mobile);

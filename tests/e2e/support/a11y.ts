@@ -69,23 +69,30 @@ function describe(violations: axe.Result[]): string {
  * or critical violation.
  */
 export async function checkScreen(page: Page): Promise<void> {
-  await settle(page);
-  const marked = await page.evaluate(markShown, SCOPE);
-  expect(marked, 'a screen is shown').toBeGreaterThan(0);
-  // Legacy mode runs axe in the page itself instead of finishing in a new page: a check then
-  // takes a few hundred milliseconds, short enough to leave a 1000 ms toast standing. The pages
-  // the viewer frames come from the service and are not the app's to mend.
-  const axeBuilder = () =>
-    new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode().options({ iframes: false, resultTypes: ['violations'] });
-  const builder = axeBuilder().include(`[${SCOPE}]`).withTags(TAGS).disableRules(DOCUMENT_RULES);
-  const { violations } = await builder.analyze();
-  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  let blocking = await screenViolations(page);
+  // A toast that starts to fade while axe measures reads as faint text; a real fault is still
+  // there when the screen has settled again.
+  if (blocking.length > 0) blocking = await screenViolations(page);
   if (!documentChecked.has(page)) {
     documentChecked.add(page);
-    const whole = await axeBuilder().withRules(DOCUMENT_RULES).analyze();
+    const whole = await axeBuilder(page).withRules(DOCUMENT_RULES).analyze();
     blocking.push(...whole.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
   }
   expect.soft(describe(blocking), `accessibility of ${new URL(page.url()).pathname}`).toBe('');
+}
+
+// Legacy mode runs axe in the page itself instead of finishing in a new page: a check then
+// takes a few hundred milliseconds, short enough to leave a 1000 ms toast standing. The pages
+// the viewer frames come from the service and are not the app's to mend.
+const axeBuilder = (page: Page) =>
+  new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode().options({ iframes: false, resultTypes: ['violations'] });
+
+async function screenViolations(page: Page): Promise<axe.Result[]> {
+  await settle(page);
+  const marked = await page.evaluate(markShown, SCOPE);
+  expect(marked, 'a screen is shown').toBeGreaterThan(0);
+  const { violations } = await axeBuilder(page).include(`[${SCOPE}]`).withTags(TAGS).disableRules(DOCUMENT_RULES).analyze();
+  return violations.filter((v) => BLOCKING.has(v.impact ?? ''));
 }
 
 /** The same, where the page may have left the app (a page opened in its place, a closed run). */

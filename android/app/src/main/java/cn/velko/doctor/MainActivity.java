@@ -1,0 +1,16 @@
+package cn.velko.doctor;
+
+import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The bridge is built inside super.onCreate; plugins of the app's own must be known by then.
+        registerPlugin(SecretStorePlugin.class);
+        super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this);
+    }
+}

@@ -1,0 +1,9 @@
+package androidx.activity;
+
+/** The one-argument overload Kotlin's @JvmOverloads gives Java callers. */
+public final class EdgeToEdge {
+
+    private EdgeToEdge() {}
+
+    public static void enable(ComponentActivity receiver) {}
+}
