@@ -1,7 +1,7 @@
 // Catches drawings that rendered wrongly (blank, lost text, cropped, padded) before they reach the app.
-import type { Picture } from './art/kit.ts';
+import { ADAPTIVE_CANVAS_DP, ADAPTIVE_SAFE_DP, type Picture } from './art/kit.ts';
 import { STAR_CELL } from './art/icons.ts';
-import type { Rgba } from './png.ts';
+import { imageSize, pngHeader, type Rgba } from './png.ts';
 
 function alphaAt(image: Rgba, x: number, y: number): number {
   return image.data[(y * image.width + x) * 4 + 3]!;
@@ -51,13 +51,77 @@ export function checkPicture(picture: Picture, image: Rgba): string[] {
     if (Math.max(coverX, coverY) < 0.85 || Math.min(coverX, coverY) < 0.6) {
       problems.push(`drawing covers only ${Math.round(coverX * 100)}% × ${Math.round(coverY * 100)}% of the canvas`);
     }
-  } else {
-    for (let p = 3; p < image.data.length; p += 4) {
-      if (image.data[p] !== 255) {
-        problems.push('full-screen picture has transparent pixels');
-        break;
-      }
+  } else if (picture.kind === 'foreground') {
+    problems.push(...foregroundProblems(image, box));
+  } else if (hasTransparentPixel(image)) {
+    problems.push(picture.kind === 'app-icon' ? 'app icon has transparent pixels' : 'full-screen picture has transparent pixels');
+  }
+  return problems;
+}
+
+function hasTransparentPixel(image: Rgba): boolean {
+  for (let p = 3; p < image.data.length; p += 4) if (image.data[p] !== 255) return true;
+  return false;
+}
+
+function foregroundProblems(image: Rgba, box: { left: number; top: number; right: number; bottom: number }): string[] {
+  const problems: string[] = [];
+  if (image.width !== image.height) return ['adaptive icon layer is not square'];
+  const centre = image.width / 2;
+  const safe = (image.width * ADAPTIVE_SAFE_DP) / ADAPTIVE_CANVAS_DP / 2;
+  let outside = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (alphaAt(image, x, y) > 8 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safe) outside++;
     }
+  }
+  if (outside > 0)
+    problems.push(`${outside} visible pixels lie outside the ${ADAPTIVE_SAFE_DP} dp safe zone, where a launcher's mask may cut them`);
+  // Below about 40 dp the glyph looks lost on the launcher next to other apps' icons.
+  const across = Math.max(box.right - box.left + 1, box.bottom - box.top + 1);
+  if (across < (image.width * 40) / ADAPTIVE_CANVAS_DP) {
+    problems.push(`drawing is only ${Math.round((across * ADAPTIVE_CANVAS_DP) / image.width)} dp across`);
+  }
+  return problems;
+}
+
+/** Checks the bytes about to be written: what the stores and the phone projects require of the file itself. */
+export function checkFile(picture: Picture, bytes: Buffer, replaced: Buffer | null): string[] {
+  const problems: string[] = [];
+  if (picture.kind === 'app-icon' && picture.format === 'png' && pngHeader(bytes).alpha)
+    problems.push('app icon is stored with an alpha channel, which the App Store refuses');
+  if (replaced) {
+    // The projects and the app's markup are laid out for the file's current size; a new size must be a deliberate change.
+    let size: { width: number; height: number } | null = null;
+    try {
+      size = imageSize(replaced);
+    } catch {
+      problems.push('the file it replaces is not a PNG or JPEG');
+    }
+    if (size && (size.width !== picture.width || size.height !== picture.height)) {
+      problems.push(
+        `is ${picture.width}×${picture.height} but replaces a ${size.width}×${size.height} picture (delete the old file to change its size)`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
+ * An adaptive icon's XML must layer the rendered foreground over the colour the pictures were
+ * drawn for; otherwise the launcher shows a picture the generator never checked.
+ */
+export function checkAdaptiveIcon(iconXml: string, colourXml: string, background: string): string[] {
+  const problems: string[] = [];
+  if (!/<foreground\s+android:drawable="@mipmap\/ic_launcher_foreground"\s*\/>/.test(iconXml)) {
+    problems.push('its foreground is not @mipmap/ic_launcher_foreground');
+  }
+  if (!/<background\s+android:drawable="@color\/ic_launcher_background"\s*\/>/.test(iconXml)) {
+    problems.push('its background is not @color/ic_launcher_background');
+  }
+  const colour = /<color\s+name="ic_launcher_background">\s*(#[0-9a-f]{6})\s*<\/color>/i.exec(colourXml)?.[1];
+  if (colour?.toLowerCase() !== background.toLowerCase()) {
+    problems.push(`@color/ic_launcher_background is ${colour ?? 'missing'}, but the icons are drawn for ${background}`);
   }
   return problems;
 }

@@ -1,15 +1,16 @@
-// Renders every picture the app and the development service use from the drawings in ./art,
+// Renders every picture the app, the development service and the phone projects use from the drawings in ./art,
 // so the set can be restyled in one place and rebuilt with:
 //   npx tsx scripts/pictures/make-pictures.ts [name-filter ...]
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { collegePictures } from './art/college.ts';
 import { iconPictures } from './art/icons.ts';
+import { ADAPTIVE_BACKGROUND, ADAPTIVE_COLOUR_XML, ADAPTIVE_ICON_XML, launcherPictures } from './art/launcher.ts';
 import type { Picture } from './art/kit.ts';
 import { scenePictures } from './art/scenes.ts';
-import { checkPicture, checkStarStrips } from './checks.ts';
+import { checkAdaptiveIcon, checkFile, checkPicture, checkStarStrips } from './checks.ts';
 import { decodePng, encodePng, type Rgba } from './png.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -32,7 +33,7 @@ function kilobytes(bytes: number): string {
 }
 
 async function main(): Promise<void> {
-  const all = [...iconPictures, ...scenePictures, ...collegePictures];
+  const all = [...iconPictures, ...scenePictures, ...collegePictures, ...launcherPictures];
   const seen = new Set<string>();
   for (const picture of all) {
     if (seen.has(picture.file)) throw new Error(`${picture.file} is drawn twice`);
@@ -61,6 +62,16 @@ async function main(): Promise<void> {
       problems.push(...checkPicture(picture, pixels).map((p) => `${picture.file}: ${p}`));
       const bytes = picture.format === 'png' ? encodePng(pixels) : await tab.screenshot({ type: 'jpeg', quality: JPEG_QUALITY, clip });
       const target = join(ROOT, picture.file);
+      const replaced = await readFile(target).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        throw error;
+      });
+      const fileProblems = checkFile(picture, bytes, replaced);
+      if (fileProblems.length > 0) {
+        // Left as it was: a wrong size or an alpha channel would only be found by a phone build or the store.
+        problems.push(...fileProblems.map((p) => `${picture.file}: ${p}, not written`));
+        continue;
+      }
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, bytes);
       written.push({ picture, bytes: bytes.length });
@@ -72,6 +83,15 @@ async function main(): Promise<void> {
   const grey = rendered.get('public/img/icons/star_grey.png');
   const yellow = rendered.get('public/img/icons/star_yellow.png');
   if (grey && yellow) problems.push(...checkStarStrips(grey, yellow));
+
+  if (chosen.some((p) => p.kind === 'foreground')) {
+    const colourXml = await readFile(join(ROOT, ADAPTIVE_COLOUR_XML), 'utf8');
+    for (const file of ADAPTIVE_ICON_XML) {
+      problems.push(
+        ...checkAdaptiveIcon(await readFile(join(ROOT, file), 'utf8'), colourXml, ADAPTIVE_BACKGROUND).map((p) => `${file}: ${p}`),
+      );
+    }
+  }
 
   const width = Math.max(...written.map((w) => w.picture.file.length));
   for (const { picture, bytes } of written) {

@@ -313,6 +313,31 @@ function assemble(layout: Layout, width: number, height: number, idat: Buffer): 
   ]);
 }
 
+/** A PNG's pixel size, and whether the file can carry transparency at all (an alpha channel or a tRNS chunk). */
+export function pngHeader(file: Buffer): { width: number; height: number; alpha: boolean } {
+  if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  let alpha = file[25] === 4 || file[25] === 6;
+  for (let offset = 8; offset + 8 <= file.length && !alpha;) {
+    const length = file.readUInt32BE(offset);
+    const type = file.toString('latin1', offset + 4, offset + 8);
+    if (type === 'tRNS') alpha = true;
+    if (type === 'IDAT' || type === 'IEND') break;
+    offset += 12 + length;
+  }
+  return { width, height, alpha };
+}
+
+/** Pixel size of a PNG or JPEG file. */
+export function imageSize(file: Buffer): { width: number; height: number } {
+  if (file.subarray(0, 8).equals(SIGNATURE)) {
+    const { width, height } = pngHeader(file);
+    return { width, height };
+  }
+  return jpegSize(file);
+}
+
 /** Pixel size from a baseline or progressive JPEG's frame header. */
 export function jpegSize(file: Buffer): { width: number; height: number } {
   if (file[0] !== 0xff || file[1] !== 0xd8) throw new Error('not a JPEG file');

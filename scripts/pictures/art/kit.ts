@@ -123,8 +123,12 @@ export function powerGlyph(cx: number, cy: number, r: number, stroke: string, wi
     <line x1="${cx}" y1="${cy - r * 1.18}" x2="${cx}" y2="${cy - r * 0.15}"/></g>`;
 }
 
+/** An Android adaptive icon layer is 108 dp across; launchers mask it to shapes that always keep the central 66 dp circle. */
+export const ADAPTIVE_CANVAS_DP = 108;
+export const ADAPTIVE_SAFE_DP = 66;
+
 export interface Picture {
-  /** path from the project root */
+  /** path from the project root (the app's public folder, the service's assets, or the phone projects) */
   file: string;
   width: number;
   height: number;
@@ -132,6 +136,10 @@ export interface Picture {
   format: 'png' | 'jpeg';
   /** SVG (or HTML) that fills exactly width × height CSS pixels */
   markup: string;
-  /** icons must fill their canvas; full-bleed pictures are checked for being opaque instead */
-  kind: 'icon' | 'scene';
+  /**
+   * icon: must fill its canvas; scene: full-bleed and opaque; app-icon: full-bleed, opaque and
+   * stored without an alpha channel (the App Store refuses icons that have one); foreground: an
+   * Android adaptive icon's front layer, drawn wholly inside the safe zone the launcher's masks keep
+   */
+  kind: 'icon' | 'scene' | 'app-icon' | 'foreground';
 }

@@ -2,27 +2,52 @@
 import { checkMark, cloud, doctor, house, miniAvatar, pill, pin, pulse, shield, sprinkles } from './figures.ts';
 import { colour as c, cross, fontStack, linear, svg, text, type Picture } from './kit.ts';
 
-const logo: Picture = {
-  file: 'public/img/icons/wel.png',
-  width: 360,
-  height: 360,
-  format: 'png',
-  kind: 'icon',
-  markup: svg(
-    360,
-    360,
-    `<defs>${linear('mark', '#42a5f5', c.blueDark)}</defs>
-    <g transform="translate(80 8)">
-      <rect width="200" height="200" rx="52" fill="url(#mark)"/>
-      ${cross(78, 84, 88, 28, '#fff')}
+/** The tile's light-to-dark blue, top left to bottom right, for shapes other than the tile. */
+export function logoGradient(id: string): string {
+  return linear(id, '#42a5f5', c.blueDark);
+}
+
+/** The logo's tile: a 200-unit blue square with rounded corners (`rx`, 0 for the full-bleed iOS icon) under the glyph. */
+export function logoTile(id: string, rx = 52): string {
+  return `<defs>${logoGradient(id)}</defs>
+      <rect width="200" height="200" rx="${rx}" fill="url(#${id})"/>
+      ${logoGlyph()}`;
+}
+
+/** The logo's white cross and stethoscope in the tile's 200-unit space, without the tile. */
+export function logoGlyph(): string {
+  return `${cross(78, 84, 88, 28, '#fff')}
       <path d="M78 128 L78 138 C78 178 152 178 152 136 L152 120" fill="none" stroke="#fff" stroke-width="11" stroke-linecap="round"/>
       <circle cx="152" cy="102" r="20" fill="#fff"/>
-      <circle cx="152" cy="102" r="9" fill="${c.teal}"/>
+      <circle cx="152" cy="102" r="9" fill="${c.teal}"/>`;
+}
+
+/** Centre and radius (tile units) of the smallest circle around the glyph, for fitting it into round or safe-zone shapes. */
+export const LOGO_GLYPH_CIRCLE = { cx: 100, cy: 104, r: 76 } as const;
+
+/** The whole logo, tile over the name, in a 360-unit square. */
+export function logoDrawing(id: string): string {
+  return `<g transform="translate(80 8)">
+      ${logoTile(id)}
     </g>
     <text x="180" y="300" font-family="${fontStack}" font-size="64" font-weight="700" text-anchor="middle" letter-spacing="1"><tspan fill="${c.blueDark}">Velko</tspan><tspan fill="${c.teal}">医生</tspan></text>
-    <rect x="130" y="326" width="100" height="6" rx="3" fill="${c.blue}" opacity="0.25"/>`,
-  ),
+    <rect x="130" y="326" width="100" height="6" rx="3" fill="${c.blue}" opacity="0.25"/>`;
+}
+
+export const LOGO_SIZE = 360;
+
+const logo: Picture = {
+  file: 'public/img/icons/wel.png',
+  width: LOGO_SIZE,
+  height: LOGO_SIZE,
+  format: 'png',
+  kind: 'icon',
+  markup: svg(LOGO_SIZE, LOGO_SIZE, logoDrawing('mark')),
 };
+
+/** The login screen's sky, shared with the phone projects' splash pictures so the start reads as one screen. */
+export const LOGIN_SKY_STOPS =
+  '<stop offset="0" stop-color="#d2e8fb"/><stop offset="0.45" stop-color="#eaf3fd"/><stop offset="1" stop-color="#dcf2ee"/>';
 
 const loginBackground: Picture = {
   file: 'public/img/Login_bg.jpg',
@@ -34,9 +59,7 @@ const loginBackground: Picture = {
     750,
     1334,
     `<defs>
-      <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
-        <stop offset="0" stop-color="#d2e8fb"/><stop offset="0.45" stop-color="#eaf3fd"/><stop offset="1" stop-color="#dcf2ee"/>
-      </linearGradient>
+      <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">${LOGIN_SKY_STOPS}</linearGradient>
     </defs>
     <rect width="750" height="1334" fill="url(#sky)"/>
     <circle cx="690" cy="120" r="260" fill="#fff" opacity="0.35"/>
