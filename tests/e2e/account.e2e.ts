@@ -1,6 +1,19 @@
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { alertBox, button, expect, loginScreen, onScreen, openMenu, seedStore, signIn, test, visible } from './support/fixtures';
+import {
+  alertBox,
+  button,
+  checkOverlay,
+  expect,
+  loginScreen,
+  onScreen,
+  openMenu,
+  seedStore,
+  shownTitles,
+  signIn,
+  test,
+  visible,
+} from './support/fixtures';
 
 const PHOTO = resolve(import.meta.dirname, '../../server/assets/ban/doctor1.jpg');
 
@@ -50,6 +63,11 @@ test('a new doctor registers, gets certified through the console, and later rese
   await seedStore(page, origin, { userStatus: '1' });
   await page.goto(`${origin}/base_Login`);
   await page.getByRole('link', { name: '注册Velko' }).click();
+  await onScreen(page, '注册');
+  await page.getByRole('link', { name: '服务条款使用守则' }).click();
+  await onScreen(page, 'Velko医疗用户协议');
+  await button(page, '返回').click();
+  await expect(shownTitles(page)).toHaveText(['注册']);
 
   // Registration with the code read from the service's console.
   await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
@@ -59,6 +77,7 @@ test('a new doctor registers, gets certified through the console, and later rese
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByPlaceholder('设置密码6-12字符').fill('first-pass');
   await page.getByRole('button', { name: '注册' }).click();
+  await checkOverlay(page, alertBox(page));
   await closeAlert(page, '请确认服务条款使用守则！');
   await page.getByLabel('同意服务条款').check();
   await page.getByRole('button', { name: '注册' }).click();
@@ -75,7 +94,7 @@ test('a new doctor registers, gets certified through the console, and later rese
   await button(page, '所在医院、科室').click();
   // The wheels stand in Ionic's sheet, whose buttons a role search inside the dialog does not reach.
   const sheet = page.locator('ion-modal');
-  await expect(sheet).toBeVisible();
+  await checkOverlay(page, sheet);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(button(page, '上海市第一人民医院 全科医学科')).toBeVisible();
   await expect(button(page, '所在医院、科室')).toHaveCount(0);
@@ -109,12 +128,14 @@ test('a new doctor registers, gets certified through the console, and later rese
   await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(loginScreen(page)).toBeVisible();
   await page.getByRole('link', { name: '忘记密码？' }).click();
+  await onScreen(page, '找回密码');
   await page.getByPlaceholder('输入您的11位手机号码').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible({ timeout: 3000 });
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, origin, mobile));
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page).toHaveURL(/\/base_Newpass$/);
+  await onScreen(page, '设置新密码');
   await page.getByPlaceholder('至少6个字符').fill('second-pass');
   await page.getByRole('button', { name: '确定' }).click();
   await closeAlert(page, '修改成功，请重新登录!');
@@ -139,6 +160,7 @@ test('a file that is no picture ends in 上传失败 and the tile keeps its plac
     void dialog.accept();
   });
   await button(page, '上传身份证正面').click();
+  await checkOverlay(page, button(page, '相册'));
   const chooser = page.waitForEvent('filechooser');
   await button(page, '相册').click();
   await (await chooser).setFiles(notAPicture);

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, onScreen, signIn, test, visible } from './support/fixtures';
+import { checkOverlay, expect, onScreen, onTitlelessScreen, signIn, test, visible } from './support/fixtures';
 
 const shown = (page: Page) => page.locator('ion-content').filter({ visible: true });
 const cards = (page: Page) => shown(page).getByRole('button', { name: /来自/ });
@@ -42,6 +42,7 @@ test('a doctor reads, plays and searches in the college, and each road leads bac
   await first.click();
   await expect(viewer(page).getByRole('heading')).toHaveText(title);
   await expect(page.getByTitle(title, { exact: true }).contentFrame().getByRole('heading', { level: 1 })).toHaveText(title);
+  await checkOverlay(page, viewer(page));
   await expect(viewer(page).getByRole('button', { name: '返回' })).toBeHidden();
   await viewer(page).getByRole('button', { name: '关闭' }).click();
   await expect(viewer(page)).toHaveCount(0);
@@ -59,6 +60,7 @@ test('a doctor reads, plays and searches in the college, and each road leads bac
   await expect(plays).toHaveText(`${before + 1}次`);
   const player = page.getByRole('dialog', { name: '成人心肺复苏操作要领' });
   await expect(player.getByRole('heading')).toHaveText('成人心肺复苏操作要领');
+  await checkOverlay(page, player);
   const clip = player.locator('video');
   await expect(clip.locator('source')).toHaveAttribute('type', 'video/mp4');
   await clip.evaluate((video: HTMLVideoElement) => {
@@ -79,6 +81,7 @@ test('a doctor reads, plays and searches in the college, and each road leads bac
   await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click();
   const field = page.getByRole('searchbox', { name: '搜索内容' }).filter({ visible: true });
   const magnifier = page.getByRole('search').filter({ visible: true }).getByRole('button', { name: '搜索' });
+  await onTitlelessScreen(page, field);
   await expect(field).toHaveAttribute('placeholder', '请输入关键字');
   await field.fill('血压');
   await magnifier.click();

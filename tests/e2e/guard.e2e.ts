@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { button, changeAddress, expect, loginScreen, seedStore, signedInStore, test } from './support/fixtures';
+import { button, changeAddress, expect, loginScreen, onTitlelessScreen, seedStore, signedInStore, test } from './support/fixtures';
 
 test('a first launch shows the guide, whose last swipe leads to the login screen', async ({ page, scripted }) => {
   await seedStore(page, scripted.origin, {});
   await page.goto(`${scripted.origin}/app/ys_Index`);
   await expect(page).toHaveURL(/\/guidePage$/);
   const first = page.getByAltText('欢迎页 1');
-  await expect(first).toBeVisible();
+  await onTitlelessScreen(page, first);
   const guide = page.getByRole('main').filter({ visible: true });
   const swipeLeft = async () => {
     const area = (await guide.boundingBox())!;

@@ -1,4 +1,16 @@
-import { alertBox, button, expect, loginScreen, menuIsOpen, onScreen, openMenu, seedStore, test, visible } from './support/fixtures';
+import {
+  alertBox,
+  button,
+  checkOverlay,
+  expect,
+  loginScreen,
+  menuIsOpen,
+  onScreen,
+  openMenu,
+  seedStore,
+  test,
+  visible,
+} from './support/fixtures';
 
 test('a demo doctor signs in, sees home, the menu and the forum, and signs out', async ({ page, devService }) => {
   test.setTimeout(60_000);
@@ -65,6 +77,7 @@ test('a demo doctor signs in, sees home, the menu and the forum, and signs out',
   await openMenu(page);
   await button(page, '退出登录').click();
   await expect(alertBox(page)).toContainText('确定退出当前账号吗？');
+  await checkOverlay(page, alertBox(page));
   await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/\/base_Login$/);
   await expect(loginScreen(page)).toBeVisible();

@@ -97,7 +97,7 @@ test(
 );
 
 test(
-  'on iOS an offer pushed while the app is in front waits until it comes back from the background',
+  'on iOS an offer pushed while the app is in front waits until it comes back from the background, and is served to the end',
   { tag: '@ios' },
   async ({ page, devService, request }) => {
     await onlineDoctor(page, devService, '13800000005');
@@ -119,6 +119,20 @@ test(
     });
     await expect(page).toHaveURL(/\/app\/ys_Order_New$/);
     await expect(visible(page, '幸福路8号3单元')).toBeVisible();
-    await expect(button(page, '接单')).toBeVisible();
+    await onScreen(page, '医生已上线');
+
+    await button(page, '接单').click();
+    await expect(page).toHaveURL(/\/app\/ys_Order_Success\/\d+\/\d*$/);
+    await onScreen(page, '医生已上线');
+    await button(page, '服务完成').click();
+    await onScreen(page, '服务完成');
+    await page.getByLabel('服务对象：').fill('赵阿姨');
+    await page.getByLabel('对象年龄：').fill('68');
+    await page.getByLabel('医生建议：').fill('多休息');
+    await button(page, '完成提交').click();
+    await expect(alertBox(page)).toContainText('服务完成提交成功');
+    await expect(page).toHaveURL(/\/app\/ys_Index$/);
+    await alertBox(page).getByRole('button').click();
+    await onScreen(page, 'Velko医生');
   },
 );

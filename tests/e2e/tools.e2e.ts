@@ -1,5 +1,19 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alertBox, button, expect, loginScreen, onScreen, openMenu, signIn, test, toast, visible } from './support/fixtures';
+import {
+  alertBox,
+  button,
+  changeAddress,
+  checkOverlay,
+  expect,
+  loginScreen,
+  onScreen,
+  openMenu,
+  shownTitles,
+  signIn,
+  test,
+  toast,
+  visible,
+} from './support/fixtures';
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 
@@ -33,6 +47,18 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   const patient = `测试病人${Date.now() % 100000}`;
   await signIn(page, origin, '13800000001');
 
+  // The children's calculators have no entry anywhere; they open by their address alone, and the
+  // header's arrow has no step inside the app to go back to, so the phone's back is used.
+  for (const [address, title] of [
+    ['/app/ys_Htools_Etsg', '身高计算'],
+    ['/app/ys_Htools_Ettz', '体重计算'],
+  ] as const) {
+    await changeAddress(page, address);
+    await onScreen(page, title);
+    await page.goBack();
+    await expect(shownTitles(page)).toHaveText(['Velko医生']);
+  }
+
   // The hub opens on its calculator list; back leads home and the road is driven again.
   await visible(page, '医生助手').click();
   await onScreen(page, '医生助手');
@@ -59,9 +85,11 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(page.locator('ion-modal.wheel-sheet').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await shot(page, info, 'sodium-wheel');
+  await checkOverlay(page, page.locator('ion-modal.wheel-sheet').filter({ visible: true }));
   await pickOnWheel(page, '女');
   await expect(button(page, '性别')).toHaveText('女');
   await calculate.click();
+  await checkOverlay(page, alertBox(page));
   await closeResult(page, /补纳总量：360mmol,\s*补生理盐水总量：2383ml/);
   await button(page, '返回').click();
   await onScreen(page, '医生助手');
@@ -76,10 +104,24 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await button(page, '返回').click();
   await onScreen(page, '医生助手');
 
+  // The other calculators, each there and back.
+  for (const [entry, title] of [
+    ['补钾计算', '补钾计算'],
+    ['每日需水量', '每日需水量计算'],
+    ['烧伤补液', '烧伤补液'],
+    ['体表面积', '体表面积计算'],
+  ] as const) {
+    await button(page, entry).click();
+    await onScreen(page, title);
+    await button(page, '返回').click();
+    await expect(shownTitles(page)).toHaveText(['医生助手']);
+  }
+
   // The emergency tab asks the service to call back.
   await page.getByRole('tab', { name: '医生助理' }).click();
   await expect(page).toHaveURL(/\/app\/ys_Htools\/Yszl$/);
   await expect(visible(page, /在非常紧急的情况下/)).toBeVisible();
+  await onScreen(page, '医生助手');
   await shot(page, info, 'hub-assistant');
   await button(page, '紧急帮助').click();
   await expect(toast(page, '回拨成功，请稍后')).toBeVisible();
@@ -88,6 +130,7 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await page.getByRole('tab', { name: '记录助手' }).click();
   await expect(page).toHaveURL(/\/app\/ys_Htools\/Jlzs$/);
   await expect(button(page, /^记录时间：/)).toHaveText([/2016-01-20\s*周雅琴/, /2016-03-05\s*孙立新/]);
+  await onScreen(page, '医生助手');
   await shot(page, info, 'hub-records');
 
   // A new record: typed name, a picked discharge date; the alert closes by itself.
@@ -100,6 +143,7 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await shot(page, info, 'record-form-date');
+  await checkOverlay(page, sheet);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
   await expect(button(page, /^出院日期：/)).toHaveText(/\d{4}\/\d{2}\/\d{2}/);
@@ -115,6 +159,7 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(page).toHaveURL(/\/app\/ys_Htools_JlzsD\//);
   const name = page.getByRole('textbox', { name: '姓名：' }).filter({ visible: true });
   await expect(name).toHaveValue(patient);
+  await onScreen(page, '记录助手');
   await button(page, '返回').click();
   await expect(page).toHaveURL(/\/app\/ys_Htools\/Jlzs$/);
   await recordRow(page, patient).click();
@@ -125,6 +170,10 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(button(page, /^记录时间：/)).toHaveCount(3);
   await expect(button(page, /^记录时间：/).last()).toContainText(`${patient}改`);
   await expect(visible(page, '未同步')).toHaveCount(0);
+  await page.getByRole('tab', { name: '智能计算' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Htools\/Znjs$/);
+  await expect(button(page, '补钠计算')).toBeVisible();
+  await onScreen(page, '医生助手');
 
   // Sign out and in again: the phone's list is gone, and the service gives the record back.
   await button(page, '返回首页').click();
@@ -142,9 +191,15 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(recordRow(page, patient)).toHaveCount(1);
 });
 
-test('the common questions open from the wallet and lead back to it', async ({ page, devService }) => {
+test('the contacts open from the menu and the common questions from the wallet, each leading back', async ({ page, devService }) => {
   // A doctor who cannot go online, so no offer pushed by another test opens over the wallet.
   await signIn(page, devService.origin, '13800000003');
+  await openMenu(page);
+  await visible(page, '联系我们').click();
+  await onScreen(page, '联系我们');
+  await expect(visible(page, '客服电话')).toBeVisible();
+  await button(page, '返回').click();
+  await expect(shownTitles(page)).toHaveText(['Velko医生']);
   await openMenu(page);
   await visible(page, '我的钱包').click();
   await onScreen(page, '我的钱包');

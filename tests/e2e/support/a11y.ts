@@ -35,8 +35,12 @@ function markShown(scope: string): number {
   const overlays = [
     ...document.querySelectorAll('ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast, ion-loading'),
   ].filter((overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay));
+  // The page viewer and the video player are the app's own modal dialogs, placed in the body.
+  const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(
+    (dialog) => dialog.closest('ion-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover') === null && shown(dialog),
+  );
   const loading = [...document.querySelectorAll('.loading-overlay')];
-  const all = [...pages, ...menus, ...overlays, ...loading];
+  const all = [...pages, ...menus, ...overlays, ...dialogs, ...loading];
   for (const element of all) element.setAttribute(scope, '');
   return all.length;
 }

@@ -1,4 +1,4 @@
-import { request, test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { request, test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startDevService, type Platform, type RunningDevService } from './dev-service';
 import { startCrossOriginDevService } from './cross-origin';
 import { ScriptedService } from './scripted-service';
@@ -174,9 +174,28 @@ export function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
+/** The title bar's title of every screen shown: one once a change of screen has ended. */
+export const shownTitles = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
+
 /** Waits until the screen with this title is the only one shown (any change of screen has ended). */
 export async function onScreen(page: Page, title: string | RegExp): Promise<void> {
-  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText([title]);
+  await expect(shownTitles(page)).toHaveText([title]);
+  await checkScreen(page);
+}
+
+/**
+ * The same for a screen without a title bar (the guide, the search): it is known by something
+ * only it shows, and no titled screen may still be shown beside it.
+ */
+export async function onTitlelessScreen(page: Page, landmark: Locator): Promise<void> {
+  await expect(landmark).toBeVisible();
+  await expect(shownTitles(page)).toHaveCount(0);
+  await checkScreen(page);
+}
+
+/** Runs the screen's checks with the overlay just opened over it (an alert, a sheet, the viewer). */
+export async function checkOverlay(page: Page, overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
   await checkScreen(page);
 }
 
