@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-jdk.sh
 mkdir -p var/test-results
 echo "== type-check"; npm run --silent typecheck
 echo "== lint"; npm run --silent lint
