@@ -10,7 +10,8 @@ export const APP_ORIGINS = [
   'http://localhost:5173',
 ] as const;
 
-const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+/** The origin a request was addressed to, as the calling page names origins. */
+export const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 const isPreflight = (request: FastifyRequest) =>
   request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
 const FOREIGN = { status: 403, msg: '不允许的来源' } as const;
@@ -29,7 +30,7 @@ export function installCors(app: FastifyInstance, extraOrigins: readonly string[
     if (origin !== undefined && allowed.has(origin)) return;
     // The session cookie is Lax, but a form posted from a site the cookie still reaches must
     // not act for the doctor; browsers send Origin with every POST they make.
-    const foreignPost = request.method === 'POST' && origin && origin !== ownOrigin(request);
+    const foreignPost = request.method === 'POST' && origin && origin !== requestOrigin(request);
     if (foreignPost || isPreflight(request)) return reply.code(403).header('Vary', 'Origin').send(FOREIGN);
   });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { withContentPolicy } from './content-policy.js';
+import { requestOrigin } from './cors.js';
 
 /** Paths that belong to the service itself and never fall back to the app. */
 const SERVICE_PREFIXES = ['/norvak/', '/bbs/', '/dev'];
@@ -35,16 +36,15 @@ export function installStatic(
   appConfig?: (origin: string) => object,
 ): void {
   const built = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   if (appConfig) {
-    app.get('/config.json', (request, reply) => reply.header('Cache-Control', 'no-store').send(appConfig(originOf(request))));
+    app.get('/config.json', (request, reply) => reply.header('Cache-Control', 'no-store').send(appConfig(requestOrigin(request))));
   }
   // The built page's policy names the hosts of the config.json it was built with; the one served
   // here follows the request's origin, so the page is given a policy for that one.
   const startPage = (request: FastifyRequest): string => {
     let config: unknown = null;
     try {
-      config = appConfig!(originOf(request));
+      config = appConfig!(requestOrigin(request));
     } catch {
       // config.json itself fails then, and the app starts on its defaults: the policy follows.
     }

@@ -15,6 +15,7 @@ import { recordsSection } from './records.js';
 import type { SectionFactory } from './section.js';
 import { smsSection } from './sms.js';
 import { versionsSection } from './versions.js';
+import { requestOrigin } from '../cors.js';
 
 /** The blocks of the console page, top to bottom. */
 const SECTIONS: readonly SectionFactory[] = [
@@ -54,7 +55,7 @@ function guard(request: FastifyRequest, reply: FastifyReply): FastifyReply | und
   }
   // Browsers name the calling page's origin on cross-origin requests; only the console's own is welcome.
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+  if (origin !== undefined && origin !== requestOrigin(request)) {
     return reply.code(403).send({ status: 403, msg: '不允许的来源' });
   }
   // A plain HTML form elsewhere can post form fields but can set neither of these.

@@ -6,6 +6,7 @@ import { postPage } from '../college-pages.js';
 import { COLLEGE_FILES, createCollege, PAGE_PATH, type PostKind, type PostRow, type VideoRow } from '../college.js';
 import { ownAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { requestOrigin } from '../cors.js';
 import { formBody, replyOf } from '../schemas.js';
 
 const DOCTOR_API = '/norvak/doctor/api/';
@@ -97,8 +98,6 @@ function videoItem(video: VideoRow, origin: string) {
   };
 }
 
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 /** The college's lists, search and play count: the doctor API's part of it. */
 export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -123,7 +122,7 @@ export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     signedIn(request);
     const { pageNo, pageSize, category } = request.body;
     const page = college.videos(Number(category ?? 0), Number(pageNo), Number(pageSize));
-    const at = origin(request);
+    const at = requestOrigin(request);
     return {
       status: 200,
       page: { count: page.count, list: page.list.map((v) => videoItem(v, at)) },
@@ -141,7 +140,7 @@ export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   app.post(`${DOCTOR_API}CmsSearch`, { schema: searchSchema }, async (request) => {
     signedIn(request);
     const found = college.search(request.body.title ?? '', SEARCH_LIMIT);
-    const at = origin(request);
+    const at = requestOrigin(request);
     return {
       status: 200,
       articlepage: found.articles.map(postItem),
