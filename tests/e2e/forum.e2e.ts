@@ -110,5 +110,7 @@ for (const secureStore of ['refusing', 'silent'] as const) {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userStatus'))).toBe('2');
 
     await walkTheForum(page, '你好，游客');
+    // Opened again, the store is asked again and again holds nothing up.
+    await walkTheForum(page, '你好，游客');
   });
 }
