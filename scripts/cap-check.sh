@@ -5,6 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -f dist/index.html ] || { echo "dist/ holds no build: run npm run build first" >&2; exit 1; }
-bash scripts/cap.sh sync
+# CI checks the development build; a release sync refuses its config.json.
+bash scripts/cap.sh sync --dev
 npx tsx scripts/cap-check.ts
 bash scripts/native-check/check.sh

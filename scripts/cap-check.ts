@@ -6,13 +6,16 @@ export const APP_ID = 'cn.velko.doctor';
 
 /** The native plugins the platform layer calls; each must be in both phone projects. */
 export const NATIVE_PLUGINS = [
+  '@capacitor/app',
   '@capacitor/browser',
   '@capacitor/camera',
   '@capacitor/device',
   '@capacitor/file-transfer',
   '@capacitor/keyboard',
+  '@capacitor/local-notifications',
   '@capacitor/preferences',
   '@capacitor/status-bar',
+  '@capacitor/text-zoom',
 ] as const;
 
 /** The community plugin the app's own SecretStore replaced; it must not come back through `cap sync`. */
@@ -132,20 +135,6 @@ export function secretStoreProblems(root: string): string[] {
   else if (registered > activity.indexOf('super.onCreate(')) {
     problems.push('android: MainActivity registers SecretStorePlugin after super.onCreate');
   }
-  const rules = readText(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', problems);
-  const excluded = '<exclude domain="sharedpref" path="SecretStore.xml" />';
-  // Once under cloud-backup and once under device-transfer.
-  if (rules && rules.split(excluded).length !== 3) {
-    problems.push('android: SecretStore.xml is not left out of cloud backup and device transfer');
-  }
-  if (!readText(root, 'android/app/src/main/res/xml/backup_rules.xml', problems).includes(excluded)) {
-    problems.push('android: SecretStore.xml is not left out of backups on Android 11 and older');
-  }
-  const manifest = readText(root, 'android/app/src/main/AndroidManifest.xml', problems);
-  for (const attribute of ['android:dataExtractionRules="@xml/data_extraction_rules"', 'android:fullBackupContent="@xml/backup_rules"']) {
-    if (!manifest.includes(attribute)) problems.push(`android: AndroidManifest.xml lacks ${attribute}`);
-  }
-
   const swift = readText(root, SECRET_STORE.ios, problems);
   if (swift && !swift.includes(`public let jsName = "${name}"`)) problems.push(`ios: SecretStorePlugin is not named ${name}`);
   const view = readText(root, SECRET_STORE.iosView, problems);
@@ -164,12 +153,242 @@ export function secretStoreProblems(root: string): string[] {
   return problems;
 }
 
+/** A project file's text, or null when it is missing. Checks over files are pure functions of this. */
+export type ReadFile = (path: string) => string | null;
+
+export function filesUnder(root: string): ReadFile {
+  return (path) => {
+    const file = join(root, path);
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
+}
+
+/** The native files the store checks read, from `root`. */
+export const STORE_FILES = {
+  packageJson: 'package.json',
+  appSettings: 'src/services/settings.ts',
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  gradle: 'android/app/build.gradle',
+  dataExtraction: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+  fullBackup: 'android/app/src/main/res/xml/backup_rules.xml',
+  filePaths: 'android/app/src/main/res/xml/file_paths.xml',
+  infoPlist: 'ios/App/App/Info.plist',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  entitlements: 'ios/App/App/App.entitlements',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
+  pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+} as const;
+
+/** The build number both stores get for a version: 1.2.0 -> 10200. */
+export function buildNumber(version: string): number | null {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) return null;
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+const CJK = /[\u3400-\u9fff]/;
+
+/** Every storage domain Android backs up; device_* are the device-protected (direct boot) twins. */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+/** The one value a plist key holds (a string, true/false, or the strings of an array); null when the key is absent. */
+function plistValue(plist: string, key: string): string | string[] | boolean | null {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\~]/g, '\\$&');
+  const found = new RegExp(
+    `<key>${escaped}</key>\\s*(<string>([^<]*)</string>|<(true|false)\\s*/>|<array\\s*/>|<array>([\\s\\S]*?)</array>)`,
+  ).exec(plist);
+  if (!found) return null;
+  if (found[2] !== undefined) return found[2];
+  if (found[3] !== undefined) return found[3] === 'true';
+  return [...(found[4] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1] ?? '');
+}
+
+/** Which domains a backup section leaves out entirely (an exclude of the whole domain, no include). */
+function excludedDomains(section: string): Set<string> {
+  const excluded = new Set<string>();
+  for (const match of section.matchAll(/<exclude\s+([^>]*?)\/?>/g)) {
+    const attributes = match[1] ?? '';
+    const domain = /domain="([^"]*)"/.exec(attributes)?.[1];
+    const path = /path="([^"]*)"/.exec(attributes)?.[1];
+    if (domain && (path === undefined || path === '.' || path === './' || path === '')) excluded.add(domain);
+  }
+  return excluded;
+}
+
+function backupSectionProblems(what: string, section: string | null): string[] {
+  if (section === null) return [`android: ${what} has no rules`];
+  if (/<include\b/.test(section)) return [`android: ${what} includes files`];
+  const excluded = excludedDomains(section);
+  const carried = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+  return carried.length > 0 ? [`android: ${what} still carries ${carried.join(', ')}`] : [];
+}
+
+/** The build settings of the App target's configurations (Debug and Release), by configuration name. */
+function appTargetSettings(pbxproj: string): Map<string, string> {
+  const settings = new Map<string, string>();
+  const list =
+    /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[\s\S]*?buildConfigurations = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ??
+    '';
+  for (const [, id, name] of list.matchAll(/([0-9A-F]{24}) \/\* (\w+) \*\//g)) {
+    const block = new RegExp(
+      `\\t${id} /\\* ${name} \\*/ = \\{\\s*isa = XCBuildConfiguration;\\s*buildSettings = \\{([\\s\\S]*?)\\n\\t{3}\\};`,
+    ).exec(pbxproj);
+    if (id && name) settings.set(name, block?.[1] ?? '');
+  }
+  return settings;
+}
+
+function buildSetting(settings: string, name: string): string | null {
+  const value = new RegExp(`\\n\\s*${name} = ("[^"]*"|[^;]*);`).exec(settings)?.[1];
+  return value === undefined ? null : value.replace(/^"(.*)"$/, '$1');
+}
+
+/**
+ * What would get the app rejected by a store or break push, backups, the version or the layout on
+ * a phone; empty when nothing would. `read` gives the committed files (see STORE_FILES).
+ */
+export function storeProblems(read: ReadFile): string[] {
+  const problems: string[] = [];
+  const file = (path: string) => {
+    const text = read(path);
+    if (text === null) problems.push(`${path} is missing`);
+    return text ?? '';
+  };
+
+  // One version for both stores, the one package.json names and the app shows.
+  let version = '';
+  try {
+    version = String((JSON.parse(file(STORE_FILES.packageJson)) as { version?: unknown }).version ?? '');
+  } catch {
+    problems.push('package.json is not JSON');
+  }
+  const build = buildNumber(version);
+  if (build === null) problems.push(`package.json's version ${version} is not major.minor.patch (minor and patch below 100)`);
+  const [major, minor] = version.split('.');
+  const shown = /export const Ver = '([^']*)'/.exec(file(STORE_FILES.appSettings))?.[1];
+  if (shown !== `${major}.${minor}`) problems.push(`the app shows version ${String(shown)}, package.json says ${version}`);
+
+  const gradle = file(STORE_FILES.gradle);
+  if (!/new groovy\.json\.JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/.test(gradle)) {
+    problems.push('android: build.gradle does not read the version from package.json');
+  }
+  if (!/\n\s*versionName appVersion\n/.test(gradle)) problems.push("android: versionName is not package.json's version");
+  if (!/\n\s*versionCode versionMajor \* 10000 \+ versionMinor \* 100 \+ versionPatch\n/.test(gradle)) {
+    problems.push("android: versionCode is not derived from package.json's version");
+  }
+
+  const manifest = file(STORE_FILES.manifest);
+  if (!/<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(manifest)) {
+    problems.push('android: POST_NOTIFICATIONS is not requested (no notification shows on Android 13 and newer)');
+  }
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!application.includes('android:allowBackup="false"')) problems.push('android: allowBackup is not false');
+  for (const attribute of ['android:dataExtractionRules="@xml/data_extraction_rules"', 'android:fullBackupContent="@xml/backup_rules"']) {
+    if (!application.includes(attribute)) problems.push(`android: AndroidManifest.xml lacks ${attribute}`);
+  }
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!activity.includes('android:screenOrientation="portrait"')) problems.push('android: MainActivity is not held in portrait');
+
+  const extraction = file(STORE_FILES.dataExtraction);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? null;
+    problems.push(...backupSectionProblems(`${section} (data_extraction_rules.xml)`, body));
+  }
+  const fullBackup = /<full-backup-content\b[^>]*>([\s\S]*?)<\/full-backup-content>/.exec(file(STORE_FILES.fullBackup))?.[1] ?? null;
+  problems.push(...backupSectionProblems('the backup of Android 11 and older (backup_rules.xml)', fullBackup));
+
+  // The camera plugin hands the camera a file in the app's own Pictures folder and the editor one in the cache.
+  for (const [, element, attributes] of file(STORE_FILES.filePaths).matchAll(/<([\w-]+-path)\b([^>]*?)\/?>/g)) {
+    const path = (/path="([^"]*)"/.exec(attributes ?? '')?.[1] ?? '').replace(/\/$/, '');
+    const needed = (element === 'external-files-path' && path === 'Pictures') || element === 'cache-path';
+    if (!needed) problems.push(`android: the FileProvider shares ${String(element)} "${path || '.'}", more than the camera needs`);
+  }
+
+  const info = file(STORE_FILES.infoPlist);
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+    const text = plistValue(info, key);
+    if (typeof text !== 'string' || text.trim() === '')
+      problems.push(`ios: Info.plist has no ${key} (the app is rejected and the camera crashes)`);
+    else if (!CJK.test(text)) problems.push(`ios: ${key} is not in Chinese`);
+  }
+  if (plistValue(info, 'CFBundleDevelopmentRegion') !== 'zh-Hans')
+    problems.push('ios: the development region is not zh-Hans (system prompts in English)');
+  const localizations = plistValue(info, 'CFBundleLocalizations');
+  if (!Array.isArray(localizations) || !localizations.includes('zh-Hans'))
+    problems.push('ios: CFBundleLocalizations does not name zh-Hans');
+  const orientations = plistValue(info, 'UISupportedInterfaceOrientations');
+  if (!Array.isArray(orientations) || orientations.join() !== 'UIInterfaceOrientationPortrait')
+    problems.push('ios: orientations other than portrait');
+  if (plistValue(info, 'UISupportedInterfaceOrientations~ipad') !== null) problems.push('ios: Info.plist still lists iPad orientations');
+  if (
+    plistValue(info, 'CFBundleShortVersionString') !== '$(MARKETING_VERSION)' ||
+    plistValue(info, 'CFBundleVersion') !== '$(CURRENT_PROJECT_VERSION)'
+  ) {
+    problems.push('ios: Info.plist does not take its version from the build settings');
+  }
+
+  const pbxproj = file(STORE_FILES.pbxproj);
+  const targetSettings = appTargetSettings(pbxproj);
+  if (targetSettings.size === 0) problems.push('ios: project.pbxproj has no build configurations for the App target');
+  for (const [name, settings] of targetSettings) {
+    const expect = (setting: string, wanted: string, what: string) => {
+      const value = buildSetting(settings, setting);
+      if (value !== wanted) problems.push(`ios: ${name} ${what}: ${setting} is ${String(value)}, not ${wanted}`);
+    };
+    expect('MARKETING_VERSION', version, "is not package.json's version");
+    expect('CURRENT_PROJECT_VERSION', String(build), "has another build number than Android's");
+    expect('TARGETED_DEVICE_FAMILY', '1', 'is not iPhone only');
+    expect('CODE_SIGN_ENTITLEMENTS', 'App/App.entitlements', 'is not signed with the push entitlement');
+  }
+  const resources =
+    /\/\* Begin PBXResourcesBuildPhase section \*\/[\s\S]*?\/\* End PBXResourcesBuildPhase section \*\//.exec(pbxproj)?.[0] ?? '';
+  if (!resources.includes('/* PrivacyInfo.xcprivacy in Resources */'))
+    problems.push("ios: PrivacyInfo.xcprivacy is not in the App target's resources");
+
+  const privacy = file(STORE_FILES.privacy);
+  if (plistValue(privacy, 'NSPrivacyTracking') !== false) problems.push('ios: the privacy manifest does not say the app does not track');
+  const accessed =
+    /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      privacy,
+    );
+  if (!accessed?.[1]?.includes('<string>CA92.1</string>'))
+    problems.push('ios: the privacy manifest gives no reason CA92.1 for UserDefaults (Preferences)');
+  if (/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\s*\/>/.test(privacy))
+    problems.push('ios: the privacy manifest says collected data is used for tracking');
+
+  const aps = plistValue(file(STORE_FILES.entitlements), 'aps-environment');
+  if (aps !== 'development' && aps !== 'production') problems.push('ios: App.entitlements has no aps-environment (no push token)');
+
+  const delegate = file(STORE_FILES.appDelegate);
+  for (const [method, argument, notification] of [
+    ['didRegisterForRemoteNotificationsWithDeviceToken', 'deviceToken', 'capacitorDidRegisterForRemoteNotifications'],
+    ['didFailToRegisterForRemoteNotificationsWithError', 'error', 'capacitorDidFailToRegisterForRemoteNotifications'],
+  ] as const) {
+    const forwarded = new RegExp(
+      `func application\\(_ application: UIApplication, ${method} ${argument}: \\w+\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: \\.${notification}, object: ${argument}\\)`,
+    );
+    if (!forwarded.test(delegate)) problems.push(`ios: AppDelegate does not forward ${method} to Capacitor`);
+  }
+  return problems;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const root = resolve(import.meta.dirname, '..');
-  const problems = [...projectProblems(root), ...secretStoreProblems(root)];
+  const problems = [...projectProblems(root), ...secretStoreProblems(root), ...storeProblems(filesUnder(root))];
   for (const problem of problems) console.error(`phone projects: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log(
-    `phone projects: ${APP_ID} with ${NATIVE_PLUGINS.length} native plugins and the app's own ${SECRET_STORE.name} on Android and iOS`,
+    `phone projects: ${APP_ID} with ${NATIVE_PLUGINS.length} native plugins (${NATIVE_PLUGINS.join(', ')}) and the app's own ` +
+      `${SECRET_STORE.name} on Android and iOS; store, push, backup, version and layout settings in order`,
   );
 }

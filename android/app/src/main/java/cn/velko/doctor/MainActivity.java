@@ -11,6 +11,8 @@ public class MainActivity extends BridgeActivity {
         // The bridge is built inside super.onCreate; plugins of the app's own must be known by then.
         registerPlugin(SecretStorePlugin.class);
         super.onCreate(savedInstanceState);
+        // No bridge when the phone has no WebView (super.onCreate then shows Capacitor's notice).
+        if (bridge != null) bridge.setWebViewClient(new FrameKeepingWebViewClient(bridge));
         EdgeToEdge.enable(this);
     }
 }

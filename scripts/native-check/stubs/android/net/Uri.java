@@ -1,0 +1,38 @@
+package android.net;
+
+import java.net.URI;
+
+/** Parses with java.net.URI, so the check can hand the app real addresses; getPath() is decoded as Android's is. */
+public abstract class Uri {
+
+    public abstract String getScheme();
+
+    public abstract String getHost();
+
+    public abstract String getPath();
+
+    public static Uri parse(String uriString) {
+        URI parsed = URI.create(uriString);
+        return new Uri() {
+            @Override
+            public String getScheme() {
+                return parsed.getScheme();
+            }
+
+            @Override
+            public String getHost() {
+                return parsed.getHost();
+            }
+
+            @Override
+            public String getPath() {
+                return parsed.getPath();
+            }
+
+            @Override
+            public String toString() {
+                return uriString;
+            }
+        };
+    }
+}
