@@ -33,6 +33,13 @@ function setup(
   return { http, calls, overlay, toast };
 }
 
+/** A fetch that never answers, not even to an abort: the phone bridge's native HTTP ignores the signal. */
+const deaf = (): Promise<Response> => new Promise<Response>(() => undefined);
+
+/** A body that starts but never ends, as a connection that stalls mid-reply. */
+const stalledBody = async (): Promise<Response> =>
+  new Response(new ReadableStream({ start: (stream) => stream.enqueue(new TextEncoder().encode('{"sta')) }));
+
 /** A fetch that never answers until aborted, as a dead service does. */
 function hanging(call: Call): Promise<Response> {
   return new Promise((_resolve, reject) => {
@@ -124,6 +131,21 @@ describe('request wrapper', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBe(0);
       expect(overlay.hide).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a fetch that ignores the abort signal', deaf],
+      ['a reply whose body never ends', stalledBody],
+    ])('still gives up after 10000 ms with %s, and ignores what comes later', async (_case, answer) => {
+      const { http, overlay, toast } = setup({}, answer);
+      const outcome = http.data('doctorLogin', {}, 'POST').then(
+        () => 'ok',
+        (error: TransportFailure) => error.reply.status,
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await outcome).toBe(0);
+      expect(overlay.hide).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT);
     });
 
     it('shows one toast for failures that end together, and a new one once it has gone', async () => {

@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock, TimerId } from './clock';
 import type { DataApi, EndpointKey } from './endpoints';
 import type { Storage } from './local-store';
 import { readAccount } from './records';
@@ -85,16 +85,30 @@ export function createHttp(deps: HttpDeps): Http {
     deps.toast?.(NETWORK_FAILURE_TEXT);
   }
 
+  async function exchange(address: string, init: RequestInit, params: Params, signal: AbortSignal): Promise<Reply> {
+    // The dev service and the real one keep the session in a cookie.
+    const response = await deps.fetch(address, { ...init, signal, credentials: 'include' });
+    const reply: Reply = { data: parseBody(await response.text()), status: response.status, config: { params } };
+    if (response.status < 200 || response.status > 299) throw new TransportFailure(reply);
+    return reply;
+  }
+
   async function send(address: string, init: RequestInit, params: Params, quiet = false): Promise<Reply> {
     const abort = new AbortController();
-    const timer = deps.clock.setTimeout(() => abort.abort(), timeoutMs);
+    // The phone's native HTTP ignores the abort signal, so the time-out is our own race: a reply
+    // that comes after it is dropped with the request it belonged to.
+    let timer: TimerId | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = deps.clock.setTimeout(() => {
+        abort.abort();
+        reject(new Error('timed out'));
+      }, timeoutMs);
+    });
     deps.overlay.show();
     try {
-      // The dev service and the real one keep the session in a cookie.
-      const response = await deps.fetch(address, { ...init, signal: abort.signal, credentials: 'include' });
-      const reply: Reply = { data: parseBody(await response.text()), status: response.status, config: { params } };
-      if (response.status < 200 || response.status > 299) throw new TransportFailure(reply);
-      return reply;
+      const exchanged = exchange(address, init, params, abort.signal);
+      exchanged.catch(() => undefined);
+      return await Promise.race([exchanged, timedOut]);
     } catch (error) {
       if (error instanceof TransportFailure) throw error;
       if (!quiet) tellNoConnection();
