@@ -170,3 +170,35 @@ test('a file that is no picture ends in 上传失败 and the tile keeps its plac
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
+
+/** The callbacks customer service is to place to this doctor, as the console lists them. */
+async function callbacksTo(request: APIRequestContext, origin: string, mobile: string): Promise<number> {
+  const calls = (await (await request.get(`${origin}/dev/api/calls`)).json()) as { kind: string; mobile: string }[];
+  return calls.filter((call) => call.kind === 'doctor' && call.mobile === mobile).length;
+}
+
+test('注销账号 asks first, and once confirmed reaches customer service as a callback', async ({ page, devService, request }) => {
+  const mobile = '13800000005';
+  const origin = devService.origin;
+  await signIn(page, devService.appOrigin, mobile);
+  await openProfile(page, mobile);
+  const before = await callbacksTo(request, origin, mobile);
+
+  const question = alertBox(page).filter({ hasText: '客服人员会回电核实您的身份' });
+  await button(page, '注销账号').click();
+  await checkOverlay(page, question);
+  await expect(question).toContainText('注销账号');
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toHaveCount(0);
+  await onScreen(page, '个人中心');
+
+  await button(page, '注销账号').click();
+  await question.getByRole('button', { name: '确定' }).click();
+  await closeAlert(page, '注销申请已提交，客服会尽快与您联系!');
+  // One request only: the cancelled question sent none.
+  await expect.poll(() => callbacksTo(request, origin, mobile)).toBe(before + 1);
+
+  await onScreen(page, '个人中心');
+  await button(page, '返回首页').click();
+  await onScreen(page, 'Velko医生');
+});

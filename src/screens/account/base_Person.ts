@@ -5,7 +5,9 @@ import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
 import { serverAddress } from '../../services/settings';
-import type { WheelOption } from '../../ui/ui';
+import { askService } from '../../services/reply';
+import type { Confirmation, WheelOption } from '../../ui/ui';
+import { prompt } from '../../ui/ui';
 import { chooseAndUpload } from './upload-choice';
 import { NO_PICTURE } from '../../components/picture';
 
@@ -14,6 +16,19 @@ export const AGE_OPTIONS: WheelOption[] = Array.from({ length: 100 }, (_, age) =
 
 /** The certification row: 0 under review, 1 approved, 2 refused, 4 never submitted. */
 export const CERTIFICATION_ROWS: Record<string, string> = { '0': '认证中', '1': '已认证', '2': '认证失败', '4': '未认证' };
+
+/**
+ * The service has no deletion endpoint: the request travels as the usual callback to customer
+ * service, who call the doctor back, confirm who is asking and delete the account.
+ */
+export const DELETION_CONFIRMATION: Confirmation = {
+  title: '注销账号',
+  text: '注销申请将提交给客服，客服人员会回电核实您的身份，核实后将删除您的账号及相关数据。确定要注销账号吗?',
+  cancelText: '取消',
+  okText: '确定',
+};
+export const DELETION_RECEIVED = '注销申请已提交，客服会尽快与您联系!';
+export const DELETION_REFUSED = '注销申请提交失败，请稍后再试!';
 
 export interface AccountInfo {
   name: string;
@@ -91,6 +106,23 @@ export function createPerson(services: UploadServices & Pick<Services, 'http' | 
     openCertification(): void {
       if (info.userStatus === '4') nav.go('app.CertificateNo');
       else nav.go('app.CertificateState', [info.checkid]);
+    },
+    /** 注销账号: after the doctor confirms, asks customer service to call back about deleting the account. */
+    async requestAccountDeletion(): Promise<void> {
+      if (!(await ui.confirm(DELETION_CONFIRMATION))) return;
+      const appId = store.getValue('AppID');
+      const answer = await askService<{ msg?: unknown }>(
+        http,
+        'callDoctorService',
+        { userid: accountId, APPID: appId === null ? '' : String(appId) },
+        'POST',
+      );
+      // A lost request was already told by the wrapper; the doctor may tap again.
+      if (!answer) return;
+      // As with the callback, whatever else the reply holds counts as received; only an explicit refusal does not.
+      if (answer.outcome === 201)
+        void prompt(ui, typeof answer.body.msg === 'string' && answer.body.msg ? answer.body.msg : DELETION_REFUSED);
+      else void prompt(ui, DELETION_RECEIVED);
     },
     returnindex: () => nav.go('app.ysIndex'),
     dispose: () => void (disposed = true),
