@@ -56,6 +56,12 @@ async function boot(): Promise<void> {
   let settings: Settings | undefined = undefined;
   const { backend, platform } = await bootPlatform(() => settings?.platform);
   const store = createStorage(backend, log);
+  // Set before the first screen lays out, so a doctor with larger text never sees it jump.
+  const { textSize } = platform;
+  if (textSize) {
+    void textSize.followPhone();
+    platform.lifecycle.onReturnToFront(() => void textSize.followPhone());
+  }
   // The first screen's code downloads while the settings are still on their way.
   const firstAddress = startAddress(store);
   const routes = buildRoutes(SCREENS, loadMenuLayout);
@@ -78,7 +84,14 @@ async function boot(): Promise<void> {
     clock: browserClock,
     toast: (text) => ui.toast(text),
   });
-  const versionCheck = createVersionCheck({ http, store, ui, openInSystemBrowser: (address) => platform.systemBrowser.open(address), log });
+  const versionCheck = createVersionCheck({
+    http,
+    store,
+    ui,
+    platformName: () => platform.device.platformName(),
+    openInSystemBrowser: (address) => platform.systemBrowser.open(address),
+    log,
+  });
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
     startVersionCheck: () => afterNextPaint(() => versionCheck.checkVersion()),
@@ -111,6 +124,7 @@ async function boot(): Promise<void> {
       // Loaded at the first play, so the bridge glue never weighs on the first screen.
       nativePlayer: async () => (await import('./platform/video/native-player')).findNativePlayer(window),
     },
+    notifications: platform.notifications,
     clock: browserClock,
     appKey: makeAppKey(),
     menu,
@@ -170,7 +184,7 @@ async function boot(): Promise<void> {
   window.addEventListener('online', () => void services.records.flush());
 
   await platform.ready();
-  push.installPendingListeners(document);
+  push.installPendingListeners(platform.lifecycle);
   await platform.keyboard?.hideAccessoryBarAndStopScroll().catch(() => undefined);
   await platform.statusBar?.useLightContent().catch(() => undefined);
 }

@@ -7,7 +7,7 @@ import type { MessageSource, PageFacilities, PushRegistration } from '../service
 import type { RecordDesk } from '../services/record-desk';
 import type { Settings } from '../services/settings';
 import type { PhotoUpload } from '../platform/photo/photo-upload';
-import type { SecureStore, VideoFacility } from '../platform/types';
+import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
 import type { ScreenCache } from './screen-cache';
 import type { MenuState } from './side-menu';
@@ -25,6 +25,8 @@ export interface Services {
   photo: PhotoUpload;
   /** The phone's video player (the college's videos). */
   video: VideoFacility;
+  /** The phone's notification permission, asked when the doctor goes online. */
+  notifications: NotificationPermission;
   clock: Clock;
   /** The per-launch client key that registration and recovery send. */
   appKey: string;

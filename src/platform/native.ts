@@ -1,6 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { TextBackend } from '../services/local-store';
+import { appPluginLifecycle, documentResumeLifecycle, type AppLifecycle } from './lifecycle';
+import { phoneTextSize, type TextSize } from './text-size';
 import type { PlatformBoot, SecureStore } from './types';
+import { nativeNotificationPermission } from './notification-permission';
 
 /** The name both phone projects register their own secure-storage plugin under. */
 export const SECRET_STORE_PLUGIN = 'SecretStore';
@@ -60,11 +63,31 @@ async function hydratedPreferences(): Promise<TextBackend> {
   };
 }
 
+const warn = (message: string) => console.warn(message);
+
+/**
+ * Capacitor fires the document's "resume" only through its Cordova layer, which a build has only
+ * when a Cordova plugin is installed; the App plugin tells both phones in every build.
+ */
+async function appLifecycle(): Promise<AppLifecycle> {
+  if (!Capacitor.isPluginAvailable('App')) return documentResumeLifecycle(document);
+  const { App } = await import('@capacitor/app');
+  return appPluginLifecycle(App, warn);
+}
+
+async function textSize(): Promise<TextSize | null> {
+  if (!Capacitor.isPluginAvailable('TextZoom')) return null;
+  const { TextZoom } = await import('@capacitor/text-zoom');
+  return phoneTextSize(TextZoom, warn);
+}
+
 export async function nativePlatform(): Promise<PlatformBoot> {
-  const [backend, { Device }, { Browser }] = await Promise.all([
+  const [backend, { Device }, { Browser }, lifecycle, phoneText] = await Promise.all([
     hydratedPreferences(),
     import('@capacitor/device'),
     import('@capacitor/browser'),
+    appLifecycle(),
+    textSize(),
   ]);
   const secureStore = nativeSecureStore();
   const hasKeyboard = Capacitor.isPluginAvailable('Keyboard');
@@ -82,6 +105,7 @@ export async function nativePlatform(): Promise<PlatformBoot> {
         },
       },
       secureStore,
+      notifications: nativeNotificationPermission((name) => Capacitor.isPluginAvailable(name), warn),
       keyboard: hasKeyboard
         ? {
             hideAccessoryBarAndStopScroll: async () => {
@@ -100,6 +124,8 @@ export async function nativePlatform(): Promise<PlatformBoot> {
           }
         : null,
       systemBrowser: { open: (url) => Browser.open({ url, windowName: '_system' }) },
+      lifecycle,
+      textSize: phoneText,
       // Capacitor runs the web code only once the bridge is up.
       ready: () => Promise.resolve(),
     },

@@ -1,4 +1,6 @@
 import type { TextBackend } from '../services/local-store';
+import type { AppLifecycle } from './lifecycle';
+import type { TextSize } from './text-size';
 
 /** The platform name the push client and the upload need: "Android", "iOS", or null outside a phone. */
 export interface DeviceInfo {
@@ -24,14 +26,31 @@ export interface SystemBrowser {
   open(address: string): Promise<void>;
 }
 
+/**
+ * "unavailable": there is no system permission to ask for here (a desktop browser, a phone
+ * build without the plugin) or the phone failed to answer; it is no refusal by the doctor.
+ */
+export type NotificationAnswer = 'granted' | 'denied' | 'unavailable';
+
+/** The phone's permission to show notifications, asked when the doctor goes online. */
+export interface NotificationPermission {
+  /** Asks the doctor only when the phone has no answer yet; never rejects. */
+  ensure(): Promise<NotificationAnswer>;
+}
+
 export interface PlatformLayer {
   native: boolean;
   device: DeviceInfo;
+  notifications: NotificationPermission;
   secureStore: SecureStore;
   /** Absent where the phone has no such facility (a desktop browser). */
   keyboard: KeyboardControl | null;
   statusBar: StatusBarControl | null;
   systemBrowser: SystemBrowser;
+  /** Tells when the app comes back to the front. */
+  lifecycle: AppLifecycle;
+  /** The phone's text-size setting; absent in a desktop browser, whose own zoom already works. */
+  textSize: TextSize | null;
   /** Resolves once the platform can take calls (the phone's "device ready"). */
   ready(): Promise<void>;
 }
@@ -44,8 +63,12 @@ export interface PlatformBoot {
 
 /** The phone's own video player, reached over the phone bridge (an Android app carries it). */
 export interface NativeVideoPlayer {
-  /** Hands the address to the player; the player's own success or failure is not reported back. */
-  play(address: string): Promise<void>;
+  /**
+   * Hands the address to the player. The player's success is never waited for (it may answer
+   * only when the doctor closes it), but a bridge that has no such player says so, and then
+   * `unavailable` is called once so the app can play the video itself.
+   */
+  play(address: string, unavailable: () => void): Promise<void>;
 }
 
 /** What the college needs to play a video. */

@@ -1,4 +1,5 @@
 import type { EmulatedPlatform } from '../services/settings';
+import { visibilityLifecycle } from './lifecycle';
 import type { PlatformBoot, SecureStore } from './types';
 
 /**
@@ -21,11 +22,16 @@ export function webPlatform(win: Window, emulated: () => EmulatedPlatform | unde
       native: false,
       device: { platformName: async () => emulated() ?? null },
       secureStore: memorySecureStore(),
+      // The browser's stand-in for push shows offers inside the app and never a system
+      // notification, so asking the browser's permission would ask for something unused.
+      notifications: { ensure: async () => 'unavailable' },
       keyboard: null,
       statusBar: null,
       systemBrowser: {
         open: async (address) => void win.open(address, '_blank', 'noopener,noreferrer'),
       },
+      lifecycle: visibilityLifecycle(win.document),
+      textSize: null,
       ready: () => Promise.resolve(),
     },
   };

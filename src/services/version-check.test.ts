@@ -4,7 +4,10 @@ import { createVersionCheck, GetAppVer, isNewerVersion } from './version-check';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function checker(ver: unknown, options: { confirm?: boolean; stored?: Record<string, string> } = {}) {
+function checker(
+  ver: unknown,
+  options: { confirm?: boolean; stored?: Record<string, string>; platform?: () => Promise<string | null> } = {},
+) {
   const fake = fakeServices(options);
   fake.reply('updateAndroid', () => ({ data: { ver } }));
   const opened: string[] = [];
@@ -12,6 +15,7 @@ function checker(ver: unknown, options: { confirm?: boolean; stored?: Record<str
     http: fake.services.http,
     store: fake.store,
     ui: fake.services.ui,
+    platformName: options.platform ?? (async () => 'Android'),
     openInSystemBrowser: async (address) => void opened.push(address),
     log: () => undefined,
   });
@@ -98,11 +102,41 @@ describe('version check', () => {
       http: fake.services.http,
       store: fake.store,
       ui: fake.services.ui,
+      platformName: async () => 'Android',
       openInSystemBrowser: vi.fn(),
       log: () => undefined,
     });
     check.checkVersion();
     await settle();
     expect(fake.shown).toEqual([]);
+  });
+
+  it.each(['Android', null])('on the platform %s asks and opens the download as it always did', async (platform) => {
+    const { fake, check, opened } = checker({ ...optional, isForce: 1 }, { confirm: true, platform: async () => platform });
+    check.checkVersion();
+    await settle();
+    expect(fake.shown.map((s) => s.kind)).toEqual(['confirm']);
+    expect(opened).toEqual([optional.versPath]);
+  });
+
+  it.each([
+    ['forced', 1],
+    ['optional', 0],
+  ])('on iOS still asks the service but offers no %s download', async (_name, isForce) => {
+    const { fake, check, opened } = checker({ ...optional, isForce }, { confirm: true, platform: async () => 'iOS' });
+    check.checkVersion();
+    check.checkVersion();
+    await settle();
+    expect(fake.sent.map((r) => r.params)).toEqual([{ type: 'android_doctor' }, { type: 'android_doctor' }]);
+    expect(fake.shown).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(fake.store.getValue('IsVers')).toBeNull();
+  });
+
+  it('offers nothing when the platform cannot be told, since it may be an iPhone', async () => {
+    const { fake, check, opened } = checker({ ...optional, isForce: 1 }, { platform: () => Promise.reject(new Error('no device')) });
+    check.checkVersion();
+    await settle();
+    expect([fake.shown, opened]).toEqual([[], []]);
   });
 });

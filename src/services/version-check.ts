@@ -28,6 +28,8 @@ export interface VersionCheckDeps {
   http: Http;
   store: Storage;
   ui: Ui;
+  /** "Android", "iOS", or null outside a phone; in a desktop browser the emulated platform. */
+  platformName(): Promise<string | null>;
   /** OpenUrl.SystemChorme: the system browser, outside the app. */
   openInSystemBrowser(address: string): Promise<void>;
   log(message: string): void;
@@ -41,6 +43,20 @@ export function createVersionCheck(deps: VersionCheckDeps) {
     if (isHttpAddress(address)) void deps.openInSystemBrowser(address).catch((error: Error) => deps.log(error.message));
   };
 
+  /**
+   * The service publishes one download for every platform, and it is an Android package: an
+   * iPhone cannot install it and gets its updates from the App Store, so on iOS the question is
+   * not asked at all. A platform that cannot be told is treated the same way.
+   */
+  async function mayOfferDownload(): Promise<boolean> {
+    try {
+      return (await deps.platformName()) !== 'iOS';
+    } catch (error) {
+      deps.log(`version check: no platform name (${(error as Error).message})`);
+      return false;
+    }
+  }
+
   async function check(): Promise<void> {
     let reply;
     try {
@@ -52,6 +68,7 @@ export function createVersionCheck(deps: VersionCheckDeps) {
     if (!ver || typeof ver !== 'object' || !isNewerVersion(ver.versioncode)) return;
     const forced = looselyEquals(ver.isForce, 1);
     if (!forced && !isMissing(deps.store.getValue('IsVers'))) return;
+    if (!(await mayOfferDownload())) return;
     const update = await deps.ui.confirm({
       title: '新版本检测',
       text: forced ? '检查到强制更新版本APP，是否立即更新?' : '检查到新版本APP，是否立即更新?',

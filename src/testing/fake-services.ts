@@ -11,7 +11,9 @@ import type { Services } from '../app/services';
 import type { MessageSource } from '../services/ports';
 import { createMenuState } from '../app/side-menu';
 import { memorySecureStore } from '../platform/web';
-import type { SecureStore, VideoFacility } from '../platform/types';
+import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
+import { pluginNotificationPermission } from '../platform/notification-permission';
+import type { PermissionState } from '@capacitor/core';
 import type { Ui } from '../ui/ui';
 import { createRecordDesk, type RecordApi } from '../services/record-desk';
 
@@ -104,14 +106,54 @@ export function fakeMessages() {
   };
 }
 
-/** A video facility whose platform and native player a test sets; it records every native play. */
-export function fakeVideo(platform: string | null = 'iOS', native = platform === 'Android') {
+/**
+ * A video facility whose platform and native player a test sets; it records every native play.
+ * A 'refusing' player is a bridge without the player: it says so for every play.
+ */
+export function fakeVideo(platform: string | null = 'iOS', native: boolean | 'refusing' = platform === 'Android') {
   const nativePlays: string[] = [];
   const video: VideoFacility = {
     platformName: async () => platform,
-    nativePlayer: async () => (native ? { play: async (address) => void nativePlays.push(address) } : null),
+    nativePlayer: async () =>
+      native
+        ? {
+            play: async (address, unavailable) => {
+              nativePlays.push(address);
+              if (native === 'refusing') unavailable();
+            },
+          }
+        : null,
   };
   return { video, nativePlays };
+}
+
+/**
+ * The local-notifications plugin's permission calls: the phone holds `display` until the doctor
+ * answers the prompt with `answer`; 'fail' makes the call reject as a broken plugin does.
+ */
+export function fakeNotificationPlugin(display: PermissionState | 'fail' = 'granted', answer: 'granted' | 'denied' = 'granted') {
+  const calls: ('check' | 'request')[] = [];
+  let state = display;
+  const reply = async () => {
+    if (state === 'fail') throw new Error('plugin failed');
+    return { display: state };
+  };
+  const plugin = {
+    checkPermissions: () => {
+      calls.push('check');
+      return reply();
+    },
+    requestPermissions: () => {
+      calls.push('request');
+      if (state !== 'fail') state = answer;
+      return reply();
+    },
+  };
+  const notifications: NotificationPermission = pluginNotificationPermission(
+    async () => plugin,
+    () => undefined,
+  );
+  return { notifications, calls, asked: () => calls.filter((call) => call === 'request').length };
 }
 
 /** A protected store that refuses every call, as a locked or broken keychain does; it counts the calls. */
@@ -156,6 +198,7 @@ export function fakeServices(
     data?: unknown;
     video?: VideoFacility;
     credentials?: SecureStore;
+    notifications?: NotificationPermission;
   } & UiAnswers = {},
 ) {
   const backend = memoryBackend(options.stored);
@@ -194,6 +237,7 @@ export function fakeServices(
       PHOTOLIBRARY: async () => ({ kind: 'cancelled' }),
     },
     video: options.video ?? fakeVideo().video,
+    notifications: options.notifications ?? fakeNotificationPlugin().notifications,
     clock: browserClock,
     appKey: '00000000-0000-0000-0000-000000000000',
     menu,

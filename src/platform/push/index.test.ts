@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../../services/clock';
 import type { EmulatedPlatform } from '../../services/settings';
 import { FakeEventSource } from './fake-event-source';
+import { visibilityLifecycle } from '../lifecycle';
 import { createPushService } from './index';
 import type { PayloadHandler, PushClient } from './push-client';
 
@@ -119,12 +120,12 @@ describe('push registration on a phone', () => {
   it('asks for the pending notification at start and at every resume of the app, routing what is not "{}"', async () => {
     const { service, nav } = phoneService('iOS');
     phone.pending.push('{}', newOrder());
-    const doc = freshDocument();
-    service.installPendingListeners(doc);
+    const returns: Array<() => void> = [];
+    service.installPendingListeners({ onReturnToFront: (listener) => void returns.push(listener) });
     await vi.waitFor(() => expect(phone.calls).toEqual([['pendingNotification']]));
     expect(nav.go).not.toHaveBeenCalled();
 
-    doc.dispatchEvent(new Event('resume'));
+    returns.forEach((listener) => listener());
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('app.ysOrderNew', [], ORDER_TEXT));
     expect(phone.calls).toHaveLength(2);
   });
@@ -140,7 +141,7 @@ describe('push in a desktop browser', () => {
   it('does nothing when the settings emulate no phone', async () => {
     const { service } = browserService(undefined);
     service.InitjPush(5);
-    service.installPendingListeners(freshDocument());
+    service.installPendingListeners(visibilityLifecycle(freshDocument()));
     await service.signOut();
     await settle();
     expect(FakeEventSource.made).toEqual([]);
@@ -157,7 +158,7 @@ describe('push in a desktop browser', () => {
 
   it('emulating iOS routes the offer only when the page becomes visible again', async () => {
     const { service, nav } = browserService('iOS');
-    service.installPendingListeners(doc);
+    service.installPendingListeners(visibilityLifecycle(doc));
     service.InitjPush(5);
     await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
     FakeEventSource.latest().send(newOrder());

@@ -3,6 +3,7 @@ import type { PushRegistration } from '../../services/ports';
 import type { Clock } from '../../services/clock';
 import { routePayload } from '../../services/push-routing';
 import type { Settings } from '../../services/settings';
+import type { AppLifecycle } from '../lifecycle';
 import type { PushStreamFactory } from './browser-push';
 import { NO_NOTIFICATION, type PushClient } from './push-client';
 
@@ -25,7 +26,7 @@ export interface PushService extends PushRegistration {
   /** Removes the push alias so a signed-out phone receives no more patients' details. */
   signOut(): Promise<void>;
   /** Asks for the pending notification now and at every return of the app to the front. */
-  installPendingListeners(doc: Document): void;
+  installPendingListeners(lifecycle: AppLifecycle): void;
 }
 
 function isPushPlatform(name: string | null): name is 'Android' | 'iOS' {
@@ -92,17 +93,10 @@ export function createPushService(deps: PushServiceDeps): PushService {
         warn('sign-out', error);
       }
     },
-    installPendingListeners: (doc) => {
+    installPendingListeners: (lifecycle) => {
       const check = () => background('pending notification', checkPending());
       check();
-      if (deps.native) {
-        // The phone's bridge fires "resume" on the document when the app comes back to the front.
-        doc.addEventListener('resume', check);
-      } else {
-        doc.addEventListener('visibilitychange', () => {
-          if (doc.visibilityState === 'visible') check();
-        });
-      }
+      lifecycle.onReturnToFront(check);
     },
   };
 }

@@ -18,9 +18,14 @@ export interface BridgeWindow {
   Capacitor?: { isPluginAvailable?: (name: string) => boolean };
 }
 
+const describe = (error: unknown) => (error as Error)?.message ?? String(error);
+
 /**
  * The native player over whichever bridge the app's shell provides, or null when there is
- * none. Capacitor's own code is loaded only for a play through it.
+ * none. A Capacitor plugin is listed by the bridge, so it is known to be there; a Cordova
+ * layer exists as soon as any Cordova plugin is installed, player or not, so its exec is only
+ * a try: the bridge's failure answer ("class not found") hands the video back to the app.
+ * Capacitor's own code is loaded only for a play through it.
  */
 export function findNativePlayer(
   page: object,
@@ -29,27 +34,35 @@ export function findNativePlayer(
   log: (message: string) => void = (message) => console.warn(message),
 ): NativeVideoPlayer | null {
   const win = page as BridgeWindow;
-  const hasExec = () => typeof win.cordova?.exec === 'function';
-  const hasPlugin = () => win.Capacitor?.isPluginAvailable?.(PLAYER_SERVICE) === true;
-  if (!hasExec() && !hasPlugin()) return null;
+  if (win.Capacitor?.isPluginAvailable?.(PLAYER_SERVICE) === true) {
+    return {
+      async play(address, unavailable) {
+        try {
+          const plugin = await loadPlugin();
+          await plugin.coolMethod({ args: [address] });
+        } catch (error) {
+          log(`native player: ${describe(error)}`);
+          unavailable();
+        }
+      },
+    };
+  }
+  const exec = win.cordova?.exec;
+  if (typeof exec !== 'function') return null;
   return {
-    async play(address) {
-      if (win.cordova && hasExec()) {
-        // The player answers when it is done or never; the app goes on either way.
-        win.cordova.exec!(
-          () => undefined,
-          (error) => log(`native player: ${String(error)}`),
-          PLAYER_SERVICE,
-          PLAYER_ACTION,
-          [address],
-        );
-        return;
-      }
+    async play(address, unavailable) {
+      let answered = false;
+      const failed = (error: unknown) => {
+        if (answered) return;
+        answered = true;
+        log(`native player: ${describe(error)}`);
+        unavailable();
+      };
       try {
-        const plugin = await loadPlugin();
-        await plugin.coolMethod({ args: [address] });
+        // The player answers when it is done or never; only a failure changes what the app does.
+        exec.call(win.cordova, () => void (answered = true), failed, PLAYER_SERVICE, PLAYER_ACTION, [address]);
       } catch (error) {
-        log(`native player: ${(error as Error)?.message ?? String(error)}`);
+        failed(error);
       }
     },
   };

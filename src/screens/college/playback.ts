@@ -44,18 +44,25 @@ export function createPlayback(services: PlaybackServices, counted: (id: unknown
     } catch {
       platform = null;
     }
-    // A desktop browser that emulates Android has no native player: the player view stands in.
+    const showInApp = () => {
+      player.murl = url;
+      player.mtitle = typeof title === 'string' ? title : title === null || title === undefined ? '' : String(title);
+      player.playing += 1;
+      openModalp();
+    };
+    // A desktop browser that emulates Android has no native player: the player view stands in,
+    // as it does on a phone whose bridge turns out to have none.
     if ((platform ?? 'Android') === 'Android') {
       const native = await video.nativePlayer().catch(() => null);
       if (native) {
-        await native.play(url);
+        await native.play(url, () => {
+          log(`video ${String(id)}: the phone has no native player, played in the app`);
+          showInApp();
+        });
         return;
       }
     }
-    player.murl = url;
-    player.mtitle = typeof title === 'string' ? title : title === null || title === undefined ? '' : String(title);
-    player.playing += 1;
-    openModalp();
+    showInApp();
   }
 
   return {

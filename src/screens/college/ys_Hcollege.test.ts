@@ -202,19 +202,19 @@ describe('video tab', () => {
   });
 
   it.each([
-    ['an Android phone', fakeVideo('Android', true), true],
-    ['no platform name, with the bridge', fakeVideo(null, true), true],
-    ['a browser emulating Android, without the bridge', fakeVideo('Android', false), false],
-    ['an iOS phone', fakeVideo('iOS', false), false],
-  ])('on %s plays %s', async (_case, facility, native) => {
+    ['an Android phone', fakeVideo('Android', true), 'native'],
+    ['no platform name, with the bridge', fakeVideo(null, true), 'native'],
+    ['a browser emulating Android, without the bridge', fakeVideo('Android', false), 'view'],
+    ['an iOS phone', fakeVideo('iOS', false), 'view'],
+    ['an Android phone whose bridge says it has no player', fakeVideo('Android', 'refusing'), 'native, then view'],
+  ])('on %s, a play reaches the player it should', async (_case, facility, road) => {
     const { fake, screen } = college({ video: facility.video });
     fake.reply('patientShiPingList', videos(1));
     await screen.InitSL(0);
     const row = screen.state.SPList[0]!;
     await screen.loadmv(row.url, row.title, row.id);
-    expect(facility.nativePlays).toEqual(native ? [row.url] : []);
-    expect(screen.player.open).toBe(!native);
-    if (!native) expect(screen.player.mtitle).toBe('视频1');
+    expect(facility.nativePlays).toEqual(road.startsWith('native') ? [row.url] : []);
+    expect(screen.player).toMatchObject(road.endsWith('view') ? { open: true, mtitle: '视频1', murl: row.url } : { open: false });
   });
 
   it.each(['javascript:alert(1)', '/norvak/upload/college/clip.mp4', 'file:///etc/passwd', null])(

@@ -1,4 +1,5 @@
 import type { Services } from '../../app/services';
+import type { NotificationAnswer } from '../../platform/types';
 import type { AccountRecord } from '../../services/records';
 import { looselyEquals, readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
@@ -44,4 +45,18 @@ export async function passCertificationGate(services: GateServices): Promise<boo
     default:
       return true;
   }
+}
+
+export type OnlineGateServices = GateServices & Pick<Services, 'notifications'>;
+
+/**
+ * The gate, then the notification permission, started beside the going-online request that
+ * follows rather than before it: the system prompt never holds the request up, and a doctor who
+ * answers it finds the app online already. Null when the gate stops; nothing is asked then.
+ */
+export async function passGateAskingNotifications(
+  services: OnlineGateServices,
+): Promise<{ notifications: Promise<NotificationAnswer> } | null> {
+  if (!(await passCertificationGate(services))) return null;
+  return { notifications: services.notifications.ensure() };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountRecord, fakeServices } from '../../testing/fake-services';
+import { accountRecord, fakeNotificationPlugin, fakeServices } from '../../testing/fake-services';
 import { settle } from '../../testing/settle';
 import { doctorStorage } from './order-fixtures';
 import { createMyorder } from './ys_Myorder';
@@ -35,15 +35,28 @@ describe('order list', () => {
     expect(list.empty.value).toBe(true);
   });
 
-  it('goes online through the gate with the account id, then opens the online screen', async () => {
-    const fake = fakeServices({ stored: doctorStorage });
+  it('goes online through the gate with the account id, asks for notifications, then opens the online screen', async () => {
+    const plugin = fakeNotificationPlugin('prompt', 'denied');
+    const fake = fakeServices({ stored: doctorStorage, notifications: plugin.notifications });
     fake.reply('getPatientAccountInfo', () => ({
       data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 1, checkStatus: 1 }] }) },
     }));
     fake.reply('updatePatientAccountInfo', () => ({ data: {} }));
-    await createMyorder(fake.services).openOrder();
+    expect(await createMyorder(fake.services).openOrder()).toBe('denied');
     expect(fake.sent.at(-1)).toEqual({ key: 'updatePatientAccountInfo', method: 'POST', params: { userid: 1001, status: '1' } });
     expect(fake.moves).toEqual([{ address: '/app/ys_Online' }]);
+    expect(plugin.calls).toEqual(['check', 'request']);
+  });
+
+  it('asks nothing and stays when the gate stops', async () => {
+    const plugin = fakeNotificationPlugin('prompt');
+    const fake = fakeServices({ stored: doctorStorage, notifications: plugin.notifications });
+    fake.reply('getPatientAccountInfo', () => ({
+      data: { accountinfo: accountRecord({ norvakDoctorCheckList: [{ id: 1, checkStatus: 2 }] }) },
+    }));
+    expect(await createMyorder(fake.services).openOrder()).toBeNull();
+    expect(plugin.calls).toEqual([]);
+    expect(fake.moves).toEqual([]);
   });
 
   it('says the list could not be loaded, instead of two empty headings, and loads it again on retry', async () => {

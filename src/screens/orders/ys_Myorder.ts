@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
-import type { GateServices } from './certification-gate';
+import type { OnlineGateServices } from './certification-gate';
+import type { NotificationAnswer } from '../../platform/types';
 import type { Services } from '../../app/services';
 import { readAccount, readLogin } from '../../services/records';
 import { askService } from '../../services/reply';
-import { passCertificationGate } from './certification-gate';
+import { passGateAskingNotifications } from './certification-gate';
 import type { OrderRecord } from './order-records';
 
 export const FINISHED = ['成功', '已评价', '已取消', '已退款'];
@@ -11,7 +12,7 @@ export const FINISHED = ['成功', '已评价', '已取消', '已退款'];
 export const isFinished = (order: OrderRecord) => FINISHED.includes(order.orderStatus ?? '');
 
 /** ys.Myorder: built anew at every entry. */
-export function createMyorder(services: GateServices & Pick<Services, 'http' | 'nav' | 'store'>) {
+export function createMyorder(services: OnlineGateServices & Pick<Services, 'http' | 'nav' | 'store'>) {
   const { http, store, nav } = services;
   const state = reactive({ orderlist: null as OrderRecord[] | null, loadFailed: false });
   let disposed = false;
@@ -35,13 +36,13 @@ export function createMyorder(services: GateServices & Pick<Services, 'http' | '
     inProgress: computed(() => (state.orderlist ?? []).filter((order) => !isFinished(order))),
     finished: computed(() => (state.orderlist ?? []).filter(isFinished)),
     openState: (order: OrderRecord) => nav.go('app.ysOrderState', [String(order.id)]),
-    async openOrder(): Promise<void> {
-      if (!(await passCertificationGate(services))) return;
-      if (
-        !(await askService(http, 'updatePatientAccountInfo', { userid: readAccount(store.getValue('UserInfo'))?.id, status: '1' }, 'POST'))
-      )
-        return;
-      nav.go('app.ysOnline');
+    /** 去接单: the gate, then online; the phone's notification answer, or null when the gate stopped. */
+    async openOrder(): Promise<NotificationAnswer | null> {
+      const passed = await passGateAskingNotifications(services);
+      if (!passed) return null;
+      const userid = readAccount(store.getValue('UserInfo'))?.id;
+      if (await askService(http, 'updatePatientAccountInfo', { userid, status: '1' }, 'POST')) nav.go('app.ysOnline');
+      return passed.notifications;
     },
     reload,
     returnindex: () => nav.go('app.ysIndex'),

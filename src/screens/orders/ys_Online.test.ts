@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountRecord, fakeServices } from '../../testing/fake-services';
+import { accountRecord, fakeNotificationPlugin, fakeServices } from '../../testing/fake-services';
+import type { NotificationAnswer } from '../../platform/types';
 import { gateOutcome } from './certification-gate';
 import { createOnline } from './ys_Online';
 
@@ -87,5 +88,61 @@ describe('online screen', () => {
     await screen.closeOrder();
     expect(fake.shown).toHaveLength(1);
     expect(screen.view.value).toBe('online');
+  });
+});
+
+describe('notification permission when going online', () => {
+  const approved = { status: 0, norvakDoctorCheckList: [{ id: 7001, checkStatus: 1 }] };
+
+  function online(plugin: ReturnType<typeof fakeNotificationPlugin>, account: Record<string, unknown> = approved) {
+    const fake = fakeServices({ stored, notifications: plugin.notifications });
+    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(account) } }));
+    fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
+    return { fake, screen: createOnline(fake.services) };
+  }
+
+  it.each([
+    ['prompt', 'granted', 1, 'granted'],
+    ['prompt', 'denied', 1, 'denied'],
+    ['granted', 'denied', 0, 'granted'],
+    ['denied', 'granted', 0, 'denied'],
+    ['fail', 'granted', 0, 'unavailable'],
+  ] as const)(
+    'with the phone at %s and the doctor answering %s: asked %i times, reads %s, and online',
+    async (display, answer, asked, read) => {
+      const plugin = fakeNotificationPlugin(display, answer);
+      const { fake, screen } = online(plugin);
+      expect(await screen.openOrder()).toBe(read);
+      expect(plugin.asked()).toBe(asked);
+      expect([screen.view.value, screen.title.value]).toEqual(['online', '医生已上线']);
+      expect(fake.shown).toEqual([]);
+      // Going online again finds the answer and never asks a second time.
+      await screen.openOrder();
+      expect(plugin.asked()).toBe(asked);
+    },
+  );
+
+  it('is never asked when the gate stops', async () => {
+    const plugin = fakeNotificationPlugin('prompt');
+    const { screen } = online(plugin, { status: 0, norvakDoctorCheckList: [{ id: 7003, checkStatus: 0 }] });
+    expect(await screen.openOrder()).toBeNull();
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it('does not hold the going-online request up while the system prompt waits for the doctor', async () => {
+    let answerPrompt: (answer: NotificationAnswer) => void = () => undefined;
+    const waitingForDoctor = new Promise<NotificationAnswer>((resolve) => {
+      answerPrompt = resolve;
+    });
+    const fake = fakeServices({ stored, notifications: { ensure: () => waitingForDoctor } });
+    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(approved) } }));
+    fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
+    const screen = createOnline(fake.services);
+    const going = screen.openOrder();
+    await settle();
+    expect(fake.sent.at(-1)?.key).toBe('updatePatientAccountInfo');
+    expect(screen.view.value).toBe('online');
+    answerPrompt('granted');
+    expect(await going).toBe('granted');
   });
 });

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
-import type { GateServices } from './certification-gate';
+import type { OnlineGateServices } from './certification-gate';
+import type { NotificationAnswer } from '../../platform/types';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
 import { readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
-import { passCertificationGate } from './certification-gate';
+import { passGateAskingNotifications } from './certification-gate';
 
 /** The online state as text: 1 and 0 from the service count as "1" and "0". */
 export function onlineStatus(value: unknown): string | null {
@@ -12,7 +13,7 @@ export function onlineStatus(value: unknown): string | null {
 }
 
 /** ys.Online: built anew at every entry. */
-export function createOnline(services: GateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
+export function createOnline(services: OnlineGateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const state = reactive({ status: null as string | null, answered: false });
   const userid = readAccount(store.getValue('UserInfo'))?.id;
@@ -34,11 +35,15 @@ export function createOnline(services: GateServices & Pick<Services, 'clock' | '
     clock: services.clock,
     title: computed(() => (!state.answered ? '' : state.status === '1' ? '医生已上线' : '我要上线')),
     view: computed(() => (state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none')),
-    async openOrder(): Promise<void> {
-      if (!(await passCertificationGate(services))) return;
-      if (!(await setStatus('1'))) return;
-      state.status = '1';
-      state.answered = true;
+    /** The phone's notification answer once it is known; null when the gate stopped. */
+    async openOrder(): Promise<NotificationAnswer | null> {
+      const passed = await passGateAskingNotifications(services);
+      if (!passed) return null;
+      if (await setStatus('1')) {
+        state.status = '1';
+        state.answered = true;
+      }
+      return passed.notifications;
     },
     async closeOrder(): Promise<void> {
       const answer = await setStatus('0');
