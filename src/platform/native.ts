@@ -110,8 +110,9 @@ export async function nativePlatform(): Promise<PlatformBoot> {
         ? {
             hideAccessoryBarAndStopScroll: async () => {
               const { Keyboard } = await import('@capacitor/keyboard');
-              await Keyboard.setAccessoryBarVisible({ isVisible: false });
-              await Keyboard.setScroll({ isDisabled: true });
+              // Android's keyboard plugin implements neither (no accessory bar there): one
+              // refusal must not keep the other setting from iOS.
+              await Promise.allSettled([Keyboard.setAccessoryBarVisible({ isVisible: false }), Keyboard.setScroll({ isDisabled: true })]);
             },
           }
         : null,

@@ -42,6 +42,12 @@ export function nativeNotificationPermission(isPluginAvailable: (name: string) =
     // Without the native half the plugin would fall back to its browser code, which asks the
     // WebView and not the phone.
     if (!isPluginAvailable('LocalNotifications')) return null;
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    // A plugin proxy answers every property, "then" too, so resolving a promise with it would
+    // ask the phone for a method called "then": the promise gets a plain object instead.
+    return {
+      checkPermissions: () => LocalNotifications.checkPermissions(),
+      requestPermissions: () => LocalNotifications.requestPermissions(),
+    };
   }, log);
 }

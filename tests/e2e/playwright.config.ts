@@ -1,10 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import type { AppServed, Platform } from './support/fixtures';
+import type { PhonePlatform } from './phone/plugins';
 
 const executablePath = chromiumPath();
 
-export default defineConfig<object, { platform: Platform; appServed: AppServed }>({
+// What the two WebViews call themselves: Android's carries "wv", WKWebView's has no Safari token.
+const ANDROID_WEBVIEW =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.122 Mobile Safari/537.36';
+const IOS_WEBVIEW = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+export default defineConfig<object, { platform: Platform; appServed: AppServed; phonePlatform: PhonePlatform }>({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: './artifacts/results',
@@ -27,8 +33,8 @@ export default defineConfig<object, { platform: Platform; appServed: AppServed }
   // The app behaves as the phone its config.json names. Tests tagged with one platform show
   // what only that phone does: Android opens a pushed offer at once, iOS keeps it until asked.
   projects: [
-    { name: 'android', use: { platform: 'Android' }, grepInvert: /@ios\b/ },
-    { name: 'ios', use: { platform: 'iOS', userAgent: devices['iPhone 8'].userAgent }, grepInvert: /@android\b/ },
+    { name: 'android', use: { platform: 'Android' }, grepInvert: /@ios\b/, testIgnore: 'phone/**' },
+    { name: 'ios', use: { platform: 'iOS', userAgent: devices['iPhone 8'].userAgent }, grepInvert: /@android\b/, testIgnore: 'phone/**' },
     // A phone's WebView loads the app from an origin of its own (https://localhost, capacitor://localhost):
     // the roads run again with the app on another loopback origin than the service, so every
     // request must carry the session across origins.
@@ -37,6 +43,21 @@ export default defineConfig<object, { platform: Platform; appServed: AppServed }
       use: { platform: 'Android', appServed: 'cross-origin' },
       testMatch: ['journey.e2e.ts', 'online.e2e.ts', 'order-road.e2e.ts'],
       grepInvert: /@ios\b/,
+    },
+    // The simulated phone: the built app inside Capacitor's own native-bridge.js, with a scripted
+    // native side answering its plugins (tests/e2e/phone/). The app is served from a WebView-like
+    // origin of its own, so only the native paths reach the service.
+    {
+      name: 'phone-android',
+      use: { phonePlatform: 'android', userAgent: ANDROID_WEBVIEW },
+      testMatch: 'phone/**/*.e2e.ts',
+      grepInvert: /@ios\b/,
+    },
+    {
+      name: 'phone-ios',
+      use: { phonePlatform: 'ios', userAgent: IOS_WEBVIEW },
+      testMatch: 'phone/**/*.e2e.ts',
+      grepInvert: /@android\b/,
     },
   ],
 });

@@ -56,3 +56,13 @@ describe('the native video player over the phone bridge', () => {
     expect(unavailable).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the player loaded through Capacitor's own plugin registry", () => {
+  it('is handed over as a plain object, so awaiting it never asks the bridge for a "then" method', async () => {
+    // In this test's page Capacitor has no native side, so coolMethod is refused as on a phone without the player.
+    const unavailable = vi.fn();
+    const player = findNativePlayer({ Capacitor: { isPluginAvailable: () => true } }, undefined, () => undefined)!;
+    await player.play('http://media.example/c.mp4', unavailable);
+    expect(unavailable).toHaveBeenCalledTimes(1);
+  });
+});

@@ -29,8 +29,12 @@ const describe = (error: unknown) => (error as Error)?.message ?? String(error);
  */
 export function findNativePlayer(
   page: object,
-  loadPlugin: () => Promise<CapacitorSkyPlayer> = async () =>
-    (await import('@capacitor/core')).registerPlugin<CapacitorSkyPlayer>(PLAYER_SERVICE),
+  loadPlugin: () => Promise<CapacitorSkyPlayer> = async () => {
+    const plugin = (await import('@capacitor/core')).registerPlugin<CapacitorSkyPlayer>(PLAYER_SERVICE);
+    // A plugin proxy answers every property, "then" too: a promise resolved with it would ask
+    // the phone for a method called "then", so the promise gets a plain object.
+    return { coolMethod: (options) => plugin.coolMethod(options) };
+  },
   log: (message: string) => void = (message) => console.warn(message),
 ): NativeVideoPlayer | null {
   const win = page as BridgeWindow;

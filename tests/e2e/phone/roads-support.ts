@@ -1,0 +1,54 @@
+import { button, onScreen, toast, visible } from '../support/fixtures';
+import { expect, type Page, type Phone, type PhoneService } from './fixtures';
+
+export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
+
+/** The app's loading overlay, up while a request runs. */
+export const loadingOverlay = (page: Page) => page.getByRole('progressbar', { name: '加载中' });
+
+/** Signs a demo doctor in through the login screen of a phone whose guide was seen. */
+export async function signIn(page: Page, phone: Phone, mobile: string): Promise<void> {
+  phone.seedPreferences({ userStatus: '1' });
+  await phone.launch('/base_Login');
+  await page.getByPlaceholder('手机号', { exact: true }).fill(mobile);
+  await page.getByPlaceholder('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Index$/);
+  await onScreen(page, 'Velko医生');
+}
+
+/** Signs in offline and goes online through the app's own screen. */
+export async function goOnline(page: Page, phone: Phone, service: PhoneService, mobile: string): Promise<void> {
+  await service.setOnline(mobile, false);
+  await signIn(page, phone, mobile);
+  await button(page, '我要上线').click();
+  await onScreen(page, '我要上线');
+  await button(page, '我要上线').click();
+  await expect(visible(page, '您现在已处于上线接单状态!')).toBeVisible();
+  await onScreen(page, '医生已上线');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** An appointment made at the console, an hour ago (it can be completed at once); the service pushes it to every online doctor. */
+export async function createAppointment(service: PhoneService, address = '幸福路8号3单元'): Promise<number[]> {
+  const at = new Date(Date.now() - 3600_000);
+  const starttime = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const created = await service.console.post('/dev/api/appointments', {
+    data: { ordername: '上门输液', username: '赵阿姨', sex: '女', orderadd: address, orderremark: '行动不便', starttime },
+  });
+  expect(created.ok()).toBe(true);
+  return ((await created.json()) as { notified: number[] }).notified;
+}
+
+/** Waits for the push to reach the phone's push client. */
+export async function pushArrived(phone: Phone, address: string): Promise<void> {
+  await expect
+    .poll(() => phone.calls('push-service', 'deliver').some((call) => String(call.options.payload).includes(address)), { timeout: 10_000 })
+    .toBe(true);
+}
+
+export async function expectNetworkFailure(page: Page): Promise<void> {
+  await expect(toast(page, NETWORK_FAILURE)).toBeVisible({ timeout: 11_000 });
+  await expect(loadingOverlay(page)).toHaveCount(0);
+}
