@@ -93,6 +93,16 @@ async function startPhoneService(): Promise<PhoneService & { stop(): Promise<voi
   };
 }
 
+/**
+ * An online doctor whom no app listens for still gets every offer, and the service keeps the last
+ * for that doctor's next start: the seed's online doctors and those a test left online would
+ * open someone else's offer in a later test.
+ */
+async function everyoneOffline(service: PhoneService): Promise<void> {
+  const accounts = (await (await service.console.get('/dev/api/accounts')).json()) as { mobile: string; online: number }[];
+  for (const { mobile } of accounts.filter((account) => account.online === 1)) await service.setOnline(mobile, false);
+}
+
 export const test = base.extend<
   { phoneSetup: PhoneSetup; phone: Phone },
   { phonePlatform: PhonePlatform; phoneService: PhoneService & { stop(): Promise<void> } }
@@ -102,6 +112,7 @@ export const test = base.extend<
   phoneService: [
     async ({}, use) => {
       const service = await startPhoneService();
+      await everyoneOffline(service);
       await use(service);
       await service.stop();
     },
@@ -123,6 +134,7 @@ export const test = base.extend<
     }) as Phone;
     await use(phone);
     native.dispose();
+    await everyoneOffline(phoneService);
   },
   // An uncaught error in the app fails the test, and whatever it leaves on screen is checked.
   page: async ({ context, phone }, use, testInfo) => {

@@ -28,6 +28,13 @@ export interface PhoneOptions {
   secretStoreRefuses?: boolean;
 }
 
+/** An answer to an upload that never reached the service. */
+export interface UploadRefusal {
+  status: number;
+  body: string;
+  contentType: string;
+}
+
 export interface NativeCall {
   plugin: string;
   method: string;
@@ -105,11 +112,17 @@ export class SimulatedPhone {
   private pausedEver = false;
   private permission: PermissionAnswer;
   private textZoom = 1;
+  private preferredTextZoom: number;
+  /** Once set, a zoom of 1 must be applied too, to undo the one before. */
+  private textZoomSet = false;
   private launchNotification: string | null = null;
   private pushAlias: string | null = null;
   private pushStream: AbortController | null = null;
   private cameraCancels = 0;
   private uploadFails = 0;
+  private uploadRefusals: UploadRefusal[] = [];
+  private readonly photos: string[] = [];
+  private readonly delivered: NativeCall[] = [];
   private readonly serviceOrigin: string;
   /** Pages the system browser was asked to open. */
   readonly opened: string[] = [];
@@ -119,6 +132,7 @@ export class SimulatedPhone {
     this.platform = options.platform;
     this.serviceOrigin = serviceOrigin;
     this.permission = options.notificationPermission ?? 'prompt';
+    this.preferredTextZoom = options.preferredTextZoom ?? 1;
     const without = new Set(options.withoutPlugins ?? []);
     this.installed = [...Object.keys(INSTALLED), ...(options.extraPlugins ?? [])].filter((name) => !without.has(name));
   }
@@ -185,6 +199,11 @@ export class SimulatedPhone {
     return this.log.filter((call) => (!plugin || call.plugin === plugin) && (!method || call.method === method));
   }
 
+  /** The doctor changes the phone's text size (while the app is away, for it to be read at the return). */
+  setPreferredTextZoom(value: number): void {
+    this.preferredTextZoom = value;
+  }
+
   /** Holds every native request whose address matches until `release()`. */
   holdHttp(pattern: string | RegExp): { release(): void } {
     let release = () => undefined as void;
@@ -229,6 +248,19 @@ export class SimulatedPhone {
   /** The next upload loses its connection. */
   failNextUpload(): void {
     this.uploadFails += 1;
+  }
+
+  /**
+   * The next upload is answered by whatever stands before the service (a gateway's size limit,
+   * say) with this status and body; the service never sees it.
+   */
+  refuseNextUpload(refusal: UploadRefusal): void {
+    this.uploadRefusals.push(refusal);
+  }
+
+  /** The events the native side handed to the page's listeners for this plugin (and event). */
+  events(plugin: string, event?: string): NativeCall[] {
+    return this.delivered.filter((call) => call.plugin === plugin && (!event || call.method === event));
   }
 
   /** The notice the push client holds for the next resume. */
@@ -347,6 +379,7 @@ export class SimulatedPhone {
     if (!this.installed.includes(plugin)) return;
     for (const [callbackId, listener] of [...this.listeners]) {
       if (listener.plugin !== plugin || listener.event !== event) continue;
+      this.delivered.push({ plugin, method: event, options: data, at: Date.now() });
       await this.post({ save: true, callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
     }
   }
@@ -533,7 +566,7 @@ export class SimulatedPhone {
       case 'LocalNotifications.areEnabled':
         return { value: this.permission === 'granted' };
       case 'TextZoom.getPreferred':
-        return { value: this.options.preferredTextZoom ?? 1 };
+        return { value: this.preferredTextZoom };
       case 'TextZoom.get':
         return { value: this.textZoom };
       case 'TextZoom.set':
@@ -661,14 +694,16 @@ export class SimulatedPhone {
   }
 
   private async localFile(route: Route): Promise<void> {
-    if (!new URL(route.request().url()).pathname.endsWith('/photo.jpg')) return route.fulfill({ status: 404 });
+    const path = `file://${new URL(route.request().url()).pathname.replace('/_capacitor_file_', '')}`;
+    if (!this.photos.includes(path)) return route.fulfill({ status: 404 });
     await route.fulfill({ status: 200, contentType: 'image/jpeg', body: readFileSync(CAMERA_PICTURE) });
   }
 
-  private photoPath(): string {
+  /** Each picture taken is a file of its own in the app's cache, as the camera plugin writes them. */
+  private photoPath(n: number): string {
     return this.platform === 'android'
-      ? 'file:///data/user/0/cn.velko.doctor/cache/photo.jpg'
-      : 'file:///var/mobile/Containers/Data/Application/3F2A6C1E-8B4D-4F7A-9E21-5C0D7B6A4E93/tmp/photo.jpg';
+      ? `file:///data/user/0/cn.velko.doctor/cache/photo-${n}.jpg`
+      : `file:///var/mobile/Containers/Data/Application/3F2A6C1E-8B4D-4F7A-9E21-5C0D7B6A4E93/tmp/photo-${n}.jpg`;
   }
 
   private photo(): unknown {
@@ -676,7 +711,8 @@ export class SimulatedPhone {
       this.cameraCancels -= 1;
       return reject('User cancelled photos app', 'OS-PLUG-CAMR-0006');
     }
-    const path = this.photoPath();
+    const path = this.photoPath(this.photos.length + 1);
+    this.photos.push(path);
     return { path, webPath: `${this.serverUrl}${path.replace('file://', '/_capacitor_file_')}`, format: 'jpeg', saved: false };
   }
 
@@ -684,7 +720,7 @@ export class SimulatedPhone {
   private async upload(options: Record<string, unknown>): Promise<unknown> {
     const url = String(options.url ?? '');
     const path = String(options.path ?? '');
-    if (path !== this.photoPath()) return reject('File not found', 'OS-PLUG-FLTR-0005');
+    if (!this.photos.includes(path)) return reject('File not found', 'OS-PLUG-FLTR-0005');
     const file = readFileSync(CAMERA_PICTURE);
     const boundary = `----phone${Date.now().toString(16)}`;
     const params = (options.params ?? {}) as Record<string, string>;
@@ -704,6 +740,7 @@ export class SimulatedPhone {
       this.uploadFails -= 1;
       return reject('Failed to connect to server', 'OS-PLUG-FLTR-0008', { code: 'OS-PLUG-FLTR-0008', source: path, target: url });
     }
+    const refusal = this.uploadRefusals.shift();
     const progress = options.progress === true;
     const target = new URL(url);
     const headers: Record<string, string> = {
@@ -714,6 +751,8 @@ export class SimulatedPhone {
     const cookie = this.jar.header(url);
     if (cookie) headers.cookie = cookie;
     const chunk = Math.ceil(body.length / 10);
+    if (refusal !== undefined)
+      return this.uploadAnswer(await this.refusedBeforeService(url, body.length, chunk, progress, refusal), path, url, body.length);
     const reply = await new Promise<{ status: number; text: string; headers: Record<string, string> }>((done, fail) => {
       const outgoing = httpRequest(target, { method: String(options.method ?? 'POST'), headers }, (incoming) => {
         for (const line of incoming.headers['set-cookie'] ?? []) this.jar.store(url, line);
@@ -747,6 +786,11 @@ export class SimulatedPhone {
         outgoing.end();
       })().catch(fail);
     }).catch((error: Error) => reject(error.message, 'OS-PLUG-FLTR-0008'));
+    return this.uploadAnswer(reply, path, url, body.length);
+  }
+
+  /** The plugin resolves with a 2xx or 3xx reply and rejects with any other, the reply inside. */
+  private uploadAnswer(reply: { status: number; text: string; headers: Record<string, string> }, path: string, url: string, bytes: number) {
     if (reply.status >= 400) {
       return reject(`HTTP error: ${reply.status}`, 'OS-PLUG-FLTR-0010', {
         httpStatus: reply.status,
@@ -756,7 +800,16 @@ export class SimulatedPhone {
         target: url,
       });
     }
-    return { bytes: body.length, responseCode: String(reply.status), response: reply.text, headers: reply.headers };
+    return { bytes, responseCode: String(reply.status), response: reply.text, headers: reply.headers };
+  }
+
+  /** Something before the service (a gateway) takes the whole body and answers for it; the service never sees it. */
+  private async refusedBeforeService(url: string, total: number, chunk: number, progress: boolean, refusal: UploadRefusal) {
+    for (let sent = 0; progress && sent < total;) {
+      sent = Math.min(sent + chunk, total);
+      await this.emit('FileTransfer', 'progress', { type: 'upload', url, bytes: sent, contentLength: total, lengthComputable: true });
+    }
+    return { status: refusal.status, text: refusal.body, headers: { 'content-type': refusal.contentType } };
   }
 
   // ---- push ----
@@ -806,7 +859,8 @@ export class SimulatedPhone {
 
   /** Android's WebSettings.setTextZoom scales every text; Chromium's nearest is text-size-adjust on the body, which mobile emulation honours. */
   private async applyTextZoom(): Promise<void> {
-    if (this.platform !== 'android' || this.textZoom === 1) return;
+    if (this.platform !== 'android' || (this.textZoom === 1 && !this.textZoomSet)) return;
+    this.textZoomSet = true;
     await this.page
       ?.evaluate(
         (percent) => {
