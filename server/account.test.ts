@@ -66,7 +66,7 @@ describe('doctor login', () => {
 
     const locked = await login(app, DOCTOR.certified.mobile);
     expect(locked.statusCode).toBe(200);
-    expect(locked.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试' });
+    expect(locked.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试', locked: true });
     expect((await login(app, DOCTOR.certifiedNoOrders.mobile)).json().status).toBe(200);
 
     clock.advance(15 * 60 * 1000 + 1);
@@ -80,7 +80,8 @@ describe('doctor login', () => {
       expect(response.statusCode).toBe(200);
     }
     const limited = await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.7');
-    expect(limited.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试' });
+    // The per-address rate limit is a lock-out too, marked as one.
+    expect(limited.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试', locked: true });
     expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.8')).json().status).toBe(200);
   }, 30_000);
 
@@ -191,7 +192,7 @@ describe('account info and updates', () => {
 });
 
 describe('guessing passwords', () => {
-  const TOO_MANY = { status: 201, msg: '尝试次数过多，请稍后再试' };
+  const TOO_MANY = { status: 201, msg: '尝试次数过多，请稍后再试', locked: true };
 
   it('checks at most ten of 25 guesses sent at once, so the right one among them does not sign in', async () => {
     const app = makeApp();
@@ -212,6 +213,34 @@ describe('guessing passwords', () => {
     expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.7')).json()).toEqual(TOO_MANY);
     expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.0.8')).json().status).toBe(200);
   }, 20_000);
+
+  it('stops a hundred failed guesses an hour at one number from many addresses, for every address', async () => {
+    const clock = manualClock();
+    const app = makeApp({ now: clock.now });
+    // Ten addresses stay under their own lock of ten each; together they reach the number's ceiling.
+    for (let address = 0; address < 10; address++) {
+      for (let i = 0; i < 10; i++) {
+        const guess = await login(app, DOCTOR.certified.mobile, `guess-${address}-${i}`, `10.0.3.${address}`);
+        expect(guess.json()).toEqual({ status: 201, msg: '账号或密码错误' });
+      }
+    }
+
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.4.1')).json()).toEqual(TOO_MANY);
+    expect((await login(app, DOCTOR.certifiedNoOrders.mobile, DEMO_PASSWORD, '10.0.4.1')).json().status).toBe(200);
+    clock.advance(60 * 60 * 1000 + 1);
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.4.1')).json().status).toBe(200);
+  }, 30_000);
+
+  it("counts only failures toward the number's ceiling: right passwords in between do not lift it", async () => {
+    const app = makeApp();
+    for (let address = 0; address < 10; address++) {
+      for (let i = 0; i < 9; i++) await login(app, DOCTOR.certified.mobile, `guess-${address}-${i}`, `10.0.3.${address}`);
+      // The doctor's own sign-in neither counts nor clears what other addresses guessed.
+      expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.5.1')).json().status).toBe(200);
+    }
+    for (let i = 0; i < 10; i++) await login(app, DOCTOR.certified.mobile, `guess-last-${i}`, '10.0.3.99');
+    expect((await login(app, DOCTOR.certified.mobile, DEMO_PASSWORD, '10.0.5.1')).json()).toEqual(TOO_MANY);
+  }, 30_000);
 
   it('rehashes a password stored at an older cost at the next sign-in', async () => {
     const app = makeApp();

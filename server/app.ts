@@ -14,10 +14,11 @@ import { openDatabase, type Db } from './db.js';
 import { devConsoleRoutes } from './dev/console.js';
 import { doctorApi } from './doctor-api.js';
 import { installErrorHandling, tooManyAttempts } from './errors.js';
-import { FailureLimiter } from './failure-limiter.js';
+import { FailureLimiter, SignInLimits } from './failure-limiter.js';
 import { createForum } from './forum.js';
 import { mapPageRoutes } from './map-page.js';
 import { createOrders } from './orders.js';
+import { installOrigins } from './origins.js';
 import { verifyPassword } from './passwords.js';
 import { createPhotoStore } from './photo-store.js';
 import { createPushHub, type PushHub } from './push.js';
@@ -61,6 +62,16 @@ export interface AppOptions {
   appConfig?: (origin: string) => object;
   /** How long a request may take to arrive in full; a body that trickles in forever is dropped. */
   requestTimeoutMs?: number;
+  /**
+   * The origin a proxy in front of the service is reached at (PUBLIC_ORIGIN). Requests addressed
+   * to it are served as addressed; it is also what a request for an unknown host is given.
+   */
+  publicOrigin?: string;
+  /**
+   * Fastify's trustProxy (TRUST_PROXY): whether X-Forwarded-For, -Proto and -Host are believed,
+   * and from whom. Off by default, since anyone can send them.
+   */
+  trustProxy?: boolean | string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -97,11 +108,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     requestTimeout,
+    trustProxy: options.trustProxy ?? false,
     // Node looks for overdue requests only this often (30 s by default), and leaves the body's
     // deadline unchecked while the headers' own (60 s by default) is the later one.
     http: { connectionsCheckingInterval: Math.min(requestTimeout, 30_000), headersTimeout: Math.min(requestTimeout, 60_000) },
   });
   app.decorate('db', db);
+  installOrigins(app, options.publicOrigin);
   app.addHook('onClose', async () => db.close());
 
   let uploadsDir = options.uploadsDir;
@@ -141,7 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     orders: createOrders(db, now),
     versions: createVersions(db, now),
     push,
-    signInFailures: new FailureLimiter(10, 15 * 60 * 1000, now),
+    signInFailures: new SignInLimits(now),
     codeRequests: new FailureLimiter(CODES_PER_ADDRESS.max, CODES_PER_ADDRESS.windowMs, now),
     now,
   };

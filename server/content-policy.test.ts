@@ -52,6 +52,7 @@ describe('the start page policy', () => {
       'frame-src': ['https://bbs.example.org:8443', 'https://api.example.org'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
+      'form-action': ["'self'"],
     });
   });
 
@@ -82,6 +83,7 @@ describe('the start page policy', () => {
       'frame-src',
       'object-src',
       'base-uri',
+      'form-action',
     ]);
     expect(parsed.get('script-src')).toEqual(["'self'"]);
     // What the app cannot parse gives way to its default host; what it can is named nowhere.
@@ -158,7 +160,8 @@ describe('the start page the development service serves', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><script>boot()</script></head></html>');
     writeFileSync(join(dist, 'config.json'), JSON.stringify(PUBLIC_CONFIG));
-    return makeApp({ distDir: dist, appConfig: configFollowingOrigin(dist) });
+    // Injected requests arrive on no socket, so the origin asked at is one the service is told it answers on.
+    return makeApp({ distDir: dist, appConfig: configFollowingOrigin(dist), publicOrigin: 'http://127.0.0.1:9090' });
   }
 
   it.each(['/', '/index.html', '/app/ys_Index'])('gives %s a policy for the origin it was asked at', async (url) => {

@@ -77,6 +77,8 @@ export function contentPolicy(config: unknown, scriptHashes: readonly string[]):
     ['frame-src', sources(forum, service) || "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
+    // The app posts no form; a form injected into the page could still send what was typed anywhere.
+    ['form-action', "'self'"],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
@@ -84,6 +86,16 @@ export function contentPolicy(config: unknown, scriptHashes: readonly string[]):
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+/**
+ * Sent as headers with the start page wherever a server serves it: a <meta> policy cannot
+ * carry frame-ancestors, and a page that may be framed by any site can be dressed up to take
+ * the doctor's taps. The phone's WebView loads the bundled file and needs neither.
+ */
+export const START_PAGE_FRAMING_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+} as const;
 
 /**
  * The page with its policy meta tag made for this config.json, in place of any it had. The tag

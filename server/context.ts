@@ -3,7 +3,7 @@ import type { Accounts } from './accounts.js';
 import type { Certifications } from './certifications.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
-import type { FailureLimiter } from './failure-limiter.js';
+import type { FailureLimiter, SignInLimits } from './failure-limiter.js';
 import type { Forum } from './forum.js';
 import type { Orders } from './orders.js';
 import type { PhotoStore } from './photo-store.js';
@@ -24,8 +24,8 @@ export interface AppContext {
   orders: Orders;
   versions: Versions;
   push: PushHub;
-  /** Failed password checks per phone number and address, shared by the app login and the forum sign-on. */
-  signInFailures: FailureLimiter;
+  /** Failed password checks per phone number, shared by the app login and the forum sign-on. */
+  signInFailures: SignInLimits;
   /** Code requests per caller address, counted whether or not a code is sent. */
   codeRequests: FailureLimiter;
   now: () => number;

@@ -10,8 +10,8 @@ export const APP_ORIGINS = [
   'http://localhost:5173',
 ] as const;
 
-/** The origin a request was addressed to, as the calling page names origins. */
-export const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+/** The origin a request was addressed to, as the calling page names origins, when the service answers on it (origins.ts). */
+export const requestOrigin = (request: FastifyRequest): string => request.server.servedOrigin(request);
 const isPreflight = (request: FastifyRequest) =>
   request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
 const FOREIGN = { status: 403, msg: '不允许的来源' } as const;

@@ -18,7 +18,12 @@ export class Refusal extends Error {}
 
 export const refusal = (msg: string) => ({ status: 201, msg }) as const;
 
-export const tooManyAttempts = () => new Refusal('尝试次数过多，请稍后再试');
+/** A sign-in refused for too many tries, whatever was typed: the reply says so (`locked`), so the app does not call the password wrong. */
+export class LockedOut extends Refusal {}
+
+export const LOCKED_OUT = { ...refusal('尝试次数过多，请稍后再试'), locked: true } as const;
+
+export const tooManyAttempts = () => new LockedOut(LOCKED_OUT.msg);
 
 const MESSAGES: Record<number, string> = {
   400: '请求参数错误',
@@ -38,6 +43,7 @@ const MESSAGES: Record<number, string> = {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
+    if (error instanceof LockedOut) return reply.code(200).send(LOCKED_OUT);
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
     const code = 'statusCode' in error ? (error.statusCode ?? 500) : 500;
     if (error instanceof HttpError) {

@@ -39,6 +39,13 @@ export class FailureLimiter {
     this.failures.set(key, [...this.recent(key), this.now()]);
   }
 
+  /** One reserved attempt of the key turned out right: it no longer counts as a failure. */
+  release(key: string): void {
+    const kept = this.recent(key).slice(0, -1);
+    if (kept.length > 0) this.failures.set(key, kept);
+    else this.failures.delete(key);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }
@@ -48,9 +55,47 @@ export class FailureLimiter {
   }
 }
 
+export const SIGN_IN_FAILURES_PER_ADDRESS = { max: 10, windowMs: 15 * 60 * 1000 };
+/** The most failed sign-ins one number may have in an hour, from all addresses together. */
+export const SIGN_IN_FAILURES_PER_NUMBER = { max: 100, windowMs: 60 * 60 * 1000 };
+
 /**
- * Sign-in failures are counted per number and caller address together: a stranger who knows
- * a number cannot lock its doctor out, while one address guessing is still stopped.
+ * Failed sign-ins, counted twice. Per number and caller address together, so a stranger who
+ * knows a number cannot lock its doctor out from one address, while that address guessing is
+ * stopped after a few tries; and per number across all addresses, so guesses spread over many
+ * addresses still stop at a ceiling. The ceiling can lock the doctor out too, but only a guesser
+ * with a hundred tries an hour can cause that, and recovery by SMS lifts it.
  */
-export const signInKey = (mobile: string, address: string): string => `${mobile}@${address}`;
-export const signInKeysOf = (mobile: string): string => `${mobile}@`;
+export class SignInLimits {
+  private readonly perAddress: FailureLimiter;
+  private readonly perNumber: FailureLimiter;
+
+  constructor(now: () => number) {
+    this.perAddress = new FailureLimiter(SIGN_IN_FAILURES_PER_ADDRESS.max, SIGN_IN_FAILURES_PER_ADDRESS.windowMs, now);
+    this.perNumber = new FailureLimiter(SIGN_IN_FAILURES_PER_NUMBER.max, SIGN_IN_FAILURES_PER_NUMBER.windowMs, now);
+  }
+
+  /** False when the number is locked for this address or for all; otherwise the attempt counts as failed until `succeeded`. */
+  reserve(mobile: string, address: string): boolean {
+    const key = `${mobile}@${address}`;
+    if (this.perAddress.isBlocked(key) || this.perNumber.isBlocked(mobile)) return false;
+    this.perAddress.recordFailure(key);
+    this.perNumber.recordFailure(mobile);
+    return true;
+  }
+
+  /**
+   * The right password from this address: its own failures are forgotten, while the ceiling only
+   * lets go of this attempt, since a doctor's sign-in says nothing about the guesses made elsewhere.
+   */
+  succeeded(mobile: string, address: string): void {
+    this.perAddress.clear(`${mobile}@${address}`);
+    this.perNumber.release(mobile);
+  }
+
+  /** Whoever proved the phone is the owner: every lock-out of the number goes. */
+  lift(mobile: string): void {
+    this.perAddress.clearStartingWith(`${mobile}@`);
+    this.perNumber.clear(mobile);
+  }
+}

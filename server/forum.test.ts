@@ -126,7 +126,7 @@ describe('forum sign-on', () => {
 
     for (let i = 0; i < 10; i++) await forumSignOn(app, `${DOCTOR.certified.mobile}d`, `guess-${i}`, undefined);
     const locked = await forumSignOn(app, `${DOCTOR.certified.mobile}d`, DEMO_PASSWORD, 'L'.repeat(43));
-    expect(locked.json().result ?? '').not.toContain('王建国');
+    expect(locked.json()).toEqual({ status: 201, msg: '尝试次数过多，请稍后再试', locked: true });
     expect((await enterForum(app, 'L'.repeat(43))).page.body).toContain('你好，游客');
     expect((await login(app, DOCTOR.certified.mobile)).json().msg).toBe('尝试次数过多，请稍后再试');
   }, 20_000);

@@ -1,10 +1,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import type { AppOptions } from './app.js';
+import { trustProxySetting } from './origins.js';
 import { configFollowingOrigin } from './served-config.js';
-import { DEMO_PASSWORD, DOCTOR, LOGIN_URL, login, makeApp, postForm, tempDir } from './test-helpers.js';
+import { cookiePair, DEMO_PASSWORD, DOCTOR, LOGIN_URL, login, makeApp, postForm, tempDir } from './test-helpers.js';
 
 // The smallest well-formed JPEG: SOI, a bare frame, EOI are enough for a byte-for-byte check.
 const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -249,19 +252,172 @@ describe('cross-site posts', () => {
 });
 
 describe('served settings', () => {
-  it('points every address of the served config.json at the origin the app was loaded from', async () => {
-    const dist = distFixture();
-    writeFileSync(join(dist, 'config.json'), JSON.stringify({ ...JSON.parse(PUBLIC_CONFIG), platform: 'Android' }));
-    const app = makeApp({ distDir: dist, appConfig: configFollowingOrigin(dist) });
-    const config = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: '127.0.0.1:9090' } })).json();
-    expect(config).toMatchObject({
-      HOST1: 'http://127.0.0.1:9090/norvak/',
-      HOST: 'http://127.0.0.1:9090/',
-      forumHost: 'http://127.0.0.1:9090',
-      pushStream: 'http://127.0.0.1:9090/norvak/dev/push/stream',
-      platform: 'Android',
+  interface Answer {
+    status: number;
+    headers: IncomingHttpHeaders;
+    body: string;
+  }
+
+  /** A request over loopback with the Host header as given: the injected ones have no socket of their own. */
+  function ask(port: number, path: string, host: string, headers: Record<string, string> = {}, body?: string): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const outgoing = request(
+        { host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers: { host, ...headers } },
+        (incoming) => {
+          let text = '';
+          incoming.setEncoding('utf8');
+          incoming.on('data', (chunk: string) => (text += chunk));
+          incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: text }));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
     });
+  }
+
+  async function servedApp(options: Partial<AppOptions> = {}) {
+    const dist = distFixture();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body>app shell</body></html>');
+    writeFileSync(join(dist, 'config.json'), JSON.stringify({ ...JSON.parse(PUBLIC_CONFIG), platform: 'Android' }));
+    const app = makeApp({ distDir: dist, appConfig: configFollowingOrigin(dist), ...options });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return { app, port: (app.server.address() as AddressInfo).port };
+  }
+
+  const configAt = async (port: number, host: string, headers?: Record<string, string>) =>
+    JSON.parse((await ask(port, '/config.json', host, headers)).body) as Record<string, unknown>;
+
+  it('points every address of the served config.json at the origin the app was loaded from', async () => {
+    const { port } = await servedApp();
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+      expect(await configAt(port, host)).toMatchObject({
+        HOST1: `http://${host}/norvak/`,
+        HOST: `http://${host}/`,
+        forumHost: `http://${host}`,
+        pushStream: `http://${host}/norvak/dev/push/stream`,
+        platform: 'Android',
+      });
+    }
   });
+
+  it.each(['evil.example', `evil.example:PORT`, '127.0.0.1:1', 'localhost:1', '192.168.1.5:PORT'])(
+    'gives the Host %s, which the service does not answer on, its own address in the settings, the policy and the videos',
+    async (hostPattern) => {
+      const { app, port } = await servedApp();
+      const host = hostPattern.replace('PORT', String(port));
+      const own = `http://127.0.0.1:${port}`;
+      expect((await configAt(port, host)).HOST1).toBe(`${own}/norvak/`);
+      const page = await ask(port, '/app/ys_Index', host);
+      expect(page.body).toContain(`connect-src 'self' ${own}`);
+      expect(page.body).not.toContain('evil.example');
+
+      const cookie = cookiePair(await login(app, DOCTOR.certified.mobile), 'sid') ?? '';
+      const form = new URLSearchParams({
+        apiid: String(DOCTOR.certified.accountId),
+        apiurl: 'patientShiPingList',
+        pageNo: '1',
+        pageSize: '10',
+      });
+      const videos = await ask(
+        port,
+        '/norvak/doctor/api/ShiPingList',
+        host,
+        { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        form.toString(),
+      );
+      const url = (JSON.parse(videos.body) as { page: { list: { url: string }[] } }).page.list[0]?.url ?? '';
+      expect(new URL(url).origin).toBe(own);
+    },
+  );
+
+  it('follows the public origin of a deployment behind a proxy, and falls back to it for any other host', async () => {
+    const { port } = await servedApp({ publicOrigin: 'https://doctors.example.org', trustProxy: true });
+    const proxied = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'doctors.example.org' };
+    expect((await configAt(port, `127.0.0.1:${port}`, proxied)).HOST1).toBe('https://doctors.example.org/norvak/');
+    expect((await configAt(port, 'evil.example')).HOST1).toBe('https://doctors.example.org/norvak/');
+    expect((await configAt(port, `localhost:${port}`)).HOST1).toBe(`http://localhost:${port}/norvak/`);
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ])('reads TRUST_PROXY=%s as %s', (text, setting) => {
+    expect(trustProxySetting(text)).toBe(setting);
+  });
+
+  const loginOver = (app: ReturnType<typeof makeApp>, headers: Record<string, string>) =>
+    postForm(app, LOGIN_URL, { MobilePhone: DOCTOR.certified.mobile, Password: DEMO_PASSWORD, apiurl: 'doctorLogin' }, { headers });
+
+  it('marks the session cookie Secure when the trusted proxy says the request came over https', async () => {
+    const trusting = makeApp({ trustProxy: true });
+    expect(String((await loginOver(trusting, { 'x-forwarded-proto': 'https' })).headers['set-cookie'])).toMatch(/; Secure/);
+    expect(String((await loginOver(trusting, { 'x-forwarded-proto': 'http' })).headers['set-cookie'])).not.toMatch(/Secure/);
+  });
+
+  it('trusts no proxy by default: the forwarded scheme and address are ignored', async () => {
+    const app = makeApp();
+    expect(String((await loginOver(app, { 'x-forwarded-proto': 'https' })).headers['set-cookie'])).not.toMatch(/Secure/);
+    // A forged X-Forwarded-For gives no fresh address to guess from.
+    for (let i = 0; i < 10; i++) {
+      await postForm(
+        app,
+        LOGIN_URL,
+        { MobilePhone: DOCTOR.certified.mobile, Password: `guess-${i}` },
+        { headers: { 'x-forwarded-for': `10.1.0.${i}` } },
+      );
+    }
+    expect((await loginOver(app, { 'x-forwarded-for': '10.1.1.1' })).json()).toMatchObject({ locked: true });
+  });
+});
+
+describe('framing and missing files', () => {
+  it.each(['/', '/index.html', '/app/ys_Index', '/base_Login'])('forbids framing the start page at %s', async (url) => {
+    for (const options of [{}, { appConfig: configFollowingOrigin(distFixture()) }]) {
+      const app = makeApp({ distDir: distFixture(), ...options });
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it('leaves the pages the app frames frameable by it', async () => {
+    const app = makeApp();
+    for (const url of ['/bbs/forum.php', '/norvak/static/baidumap.html']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.headers['x-frame-options']).toBeUndefined();
+      expect(String(response.headers['content-security-policy'] ?? '')).not.toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it.each(['/robots.txt', '/assets/missing.js', '/favicon.ico', '/assets/index-Bq3xZ9aK.js.map', '/app/missing.png?v=1'])(
+    'answers the missing file %s with 404, not the start page',
+    async (url) => {
+      for (const options of [{}, { appConfig: configFollowingOrigin(distFixture()) }]) {
+        const app = makeApp({ distDir: distFixture(), ...options });
+        const response = await app.inject({ method: 'GET', url });
+        expect(response.statusCode).toBe(404);
+        expect(response.body).not.toContain('app shell');
+      }
+    },
+  );
+
+  it.each(['/app/Person/Dr.%E7%8E%8B', '/app/ys_Htools_JlzsD/%7B%22bp%22%3A%223.5%22%7D', '/app/ys_Order_Success/9001/13800000001'])(
+    'keeps the history fallback for the screen address %s, dots and all',
+    async (url) => {
+      const app = makeApp({ distDir: distFixture() });
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('app shell');
+    },
+  );
 });
 
 describe('slow bodies', () => {

@@ -11,8 +11,11 @@ export interface PasswordCost {
   p: number;
 }
 
-/** Current guidance for scrypt; lower only in tests (`usePasswordCost`). */
-export const PASSWORD_COST: PasswordCost = { N: 131072, r: 8, p: 1 };
+/** Current guidance for scrypt. */
+export const SHIPPED_PASSWORD_COST: Readonly<PasswordCost> = Object.freeze({ N: 131072, r: 8, p: 1 });
+
+/** The cost new hashes get; lower only in tests (`usePasswordCost`). */
+export const PASSWORD_COST: PasswordCost = { ...SHIPPED_PASSWORD_COST };
 
 /** Tests hash many passwords; the cost they use is theirs to set before the first hash. */
 export function usePasswordCost(cost: PasswordCost): void {
@@ -20,17 +23,45 @@ export function usePasswordCost(cost: PasswordCost): void {
   dummyHash = undefined;
 }
 
-function derive(password: string, salt: Buffer, cost: PasswordCost, keyLength: number): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: MAX_MEMORY };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * file reads share: with every thread hashing, a picture waits for the hashes queued before it.
+ * So at most two hashes run at once and the rest wait here, leaving threads for everything else.
+ */
+export const CONCURRENT_HASHES = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so a newcomer cannot take it in between.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
-/** Stored as "scrypt$N$r$p$salt$key" so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
+function derive(password: string, salt: Buffer, cost: PasswordCost, keyLength: number, queued = true): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: MAX_MEMORY };
+  const run = () =>
+    new Promise<Buffer>((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+    });
+  return queued ? inTurn(run) : run();
+}
+
+/**
+ * Stored as "scrypt$N$r$p$salt$key" so the cost can be raised later without breaking old hashes.
+ * Hashes made before the service answers anything (the demo doctors') need not wait in line:
+ * there is nothing yet for them to hold up, and start-up has a deadline.
+ */
+export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST, { beforeServing = false } = {}): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, cost, KEY_LENGTH);
+  const key = await derive(password, salt, cost, KEY_LENGTH, !beforeServing);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -47,7 +78,7 @@ let dummyHash: Promise<string> | undefined;
  * phone number costs as much time as a wrong password and the two cannot be told apart.
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  dummyHash ??= hashPassword(randomBytes(18).toString('base64'));
+  dummyHash ??= hashPassword(randomBytes(18).toString('base64'), PASSWORD_COST, { beforeServing: true });
   const target = stored ?? (await dummyHash);
   const parts = target.split('$');
   const [scheme, n, r, p, saltText, keyText] = parts;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { recordIdOf } from './records.js';
+import { CONTENT_MAX, SAVE_BODY_LIMIT } from './routes/records.js';
 import { DOCTOR, makeApp, postForm, signIn } from './test-helpers.js';
 
 const LIST_URL = '/norvak/f/healthtool/norvakHealthRecord/list';
@@ -61,7 +62,25 @@ describe('record assistant desk', () => {
     expect((await list(app, cookie, '1001 OR 1=1')).statusCode).toBe(400);
     expect((await postForm(app, SAVE_URL, { type: '6', doctorId: own }, { cookie })).statusCode).toBe(400);
     expect((await save(app, cookie, 'x'.repeat(16_001), own)).statusCode).toBe(400);
+    expect((await save(app, cookie, 'x'.repeat(SAVE_BODY_LIMIT), own)).statusCode).toBe(413);
     expect(await contents(app, cookie, own)).toHaveLength(2);
+  });
+
+  it.each([
+    ['Chinese', '记'],
+    ['characters outside the basic plane, the most bytes one character takes', '𠀀'],
+  ])('takes a record text of the full length in %s', async (_kind, character) => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certified.mobile);
+    // Counted as the schema counts, in characters; the record's own JSON is part of the text.
+    const [head, tail] = ['{"id":1718700000000,"memo":"', '"}'];
+    const fill = CONTENT_MAX - head.length - tail.length;
+    const content = `${head}${character.repeat(fill)}${tail}`;
+    const reply = await save(app, cookie, content, own);
+    expect([reply.statusCode, reply.json()]).toEqual([200, { status: 200 }]);
+    expect((await contents(app, cookie, own)).at(-1)).toBe(content);
+    // One character more is the schema's refusal, not the body limit's.
+    expect((await save(app, cookie, `${head}${character.repeat(fill + 1)}${tail}`, own)).statusCode).toBe(400);
   });
 
   it.each([

@@ -363,23 +363,72 @@ describe('password recovery', () => {
     await setPassword(app, { MobilePhone: mobile, Password: 'brand-new-pw', SessionId: sessionId });
     expect((await login(app, mobile, 'brand-new-pw')).json().status).toBe(200);
   }, 20_000);
+
+  it('lets a doctor whose number reached the ceiling of failed sign-ins recover it and sign in', async () => {
+    const app = makeApp();
+    const mobile = DOCTOR.certified.mobile;
+    for (let address = 0; address < 10; address++) {
+      for (let i = 0; i < 10; i++) await login(app, mobile, `guess-${address}-${i}`, `10.0.3.${address}`);
+    }
+    expect((await login(app, mobile, DEMO_PASSWORD, '10.0.4.1')).json()).toMatchObject({ status: 201, locked: true });
+
+    const sessionId = await verified(app, mobile);
+    expect((await setPassword(app, { MobilePhone: mobile, Password: 'brand-new-pw', SessionId: sessionId })).json()).toEqual({
+      status: 200,
+    });
+    expect((await login(app, mobile, 'brand-new-pw', '10.0.4.1')).json().status).toBe(200);
+  }, 30_000);
 });
 
-describe('recovery limits per phone', () => {
+describe('code limits per phone', () => {
   const mobile = DOCTOR.certified.mobile;
   const NEXT_CHINA_DAY_MS = 8 * 60 * 60 * 1000; // the clock starts at 16:00 China time
 
-  it('sends a phone five recovery codes a day from any addresses, then none until the next day', async () => {
+  it.each([
+    { use: 'recover' as const, phone: mobile, refusal: '今日找回密码次数已达上限，请明天再试' },
+    { use: 'register' as const, phone: NEW_MOBILE, refusal: '今日获取验证码次数已达上限，请明天再试' },
+  ])('sends a phone five $use codes a day from any addresses, then none until the next day', async ({ use, phone, refusal }) => {
     const clock = manualClock();
     const app = makeApp({ now: clock.now });
     for (let i = 0; i < 5; i++) {
-      expect((await requestCode(app, 'recover', mobile, `10.0.1.${i}`)).statusCode).toBe(200);
+      expect((await requestCode(app, use, phone, `10.0.1.${i}`)).statusCode).toBe(200);
       clock.advance(60_000);
     }
-    expect((await requestCode(app, 'recover', mobile, '10.0.2.1')).statusCode).toBe(201);
+    const refused = await requestCode(app, use, phone, '10.0.2.1');
+    expect(refused.statusCode).toBe(201);
+    expect(refused.json()).toEqual({ status: 201, msg: refusal });
+    // The other screen's codes are counted on their own.
+    const other = use === 'register' ? 'recover' : 'register';
+    expect((await requestCode(app, other, other === 'recover' ? mobile : NEW_MOBILE, '10.0.2.2')).statusCode).toBe(200);
 
     clock.advance(NEXT_CHINA_DAY_MS - 5 * 60_000);
-    expect((await requestCode(app, 'recover', mobile, '10.0.2.1')).statusCode).toBe(200);
+    expect((await requestCode(app, use, phone, '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('refuses even the right registration code once the phone has had ten wrong tries that day', async () => {
+    const clock = manualClock();
+    const app = makeApp({ now: clock.now });
+    const codes: Code[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push(await issuedCode(app, 'register', NEW_MOBILE));
+      clock.advance(60_000);
+    }
+    for (const { sessionId, code } of codes.slice(0, 2)) {
+      for (let i = 0; i < 5; i++) await register(app, { MobilePhone: NEW_MOBILE, ValidateCode: wrongCode(code), SessionId: sessionId });
+    }
+    const [, , last] = codes as [Code, Code, Code];
+    expect((await register(app, { MobilePhone: NEW_MOBILE, ValidateCode: last.code, SessionId: last.sessionId })).json()).toEqual({
+      status: 0,
+      msg: '验证码错误',
+    });
+    expect(accountCount(app)).toBe(5);
+    expect((await requestCode(app, 'register', NEW_MOBILE)).statusCode).toBe(201);
+
+    clock.advance(NEXT_CHINA_DAY_MS);
+    const fresh = await issuedCode(app, 'register', NEW_MOBILE);
+    expect((await register(app, { MobilePhone: NEW_MOBILE, ValidateCode: fresh.code, SessionId: fresh.sessionId })).json().status).toBe(
+      200,
+    );
   });
 
   it('refuses even the right code once the phone has had ten wrong tries that day', async () => {

@@ -28,6 +28,9 @@ export const replyOf = <P extends TProperties>(properties: P) =>
 
 export const PLAIN_REPLY = replyOf({});
 
+/** The mark of a sign-in refused for too many tries (errors.ts): on the replies of the calls that check a password. */
+export const LOCK_MARK = { locked: Type.Optional(Type.Literal(true)) };
+
 // The records below are the app's reading of the service's answers, field for field.
 
 export const CERTIFICATION_ENTRY = Type.Object({ id: Type.Number(), checkStatus: Type.Number() });

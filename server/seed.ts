@@ -5,7 +5,7 @@ import { PHOTO_CAPTIONS, PHOTO_SLOTS, type PhotoSlot } from './certifications.js
 import { seedCollege } from './college-seed.js';
 import type { Db } from './db.js';
 import { demoPhoto } from './demo-photo.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword, PASSWORD_COST } from './passwords.js';
 import { seedRecords } from './records-seed.js';
 import type { PhotoStore } from './photo-store.js';
 
@@ -382,7 +382,7 @@ export interface SeedOptions {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const hasAccount = db.prepare<[number], { id: number }>('SELECT id FROM accounts WHERE id = ?');
   const missing = DEMO_DOCTORS.filter((doctor) => hasAccount.get(doctor.accountId) === undefined);
-  const hashes = await Promise.all(missing.map(() => hashPassword(options.demoPassword)));
+  const hashes = await Promise.all(missing.map(() => hashPassword(options.demoPassword, PASSWORD_COST, { beforeServing: true })));
   const now = new Date().toISOString();
 
   const insertAccount = db.prepare(

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { trustProxySetting } from './origins.js';
 import { verifyPassword } from './passwords.js';
 import { configFollowingOrigin } from './served-config.js';
 import { DEMO_DOCTORS } from './seed.js';
@@ -21,6 +22,8 @@ const app = buildApp({
   distDir: join(ROOT, 'dist'),
   appConfig: configFollowingOrigin(existsSync(join(ROOT, 'dist', 'config.json')) ? join(ROOT, 'dist') : join(ROOT, 'public')),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  publicOrigin: process.env.PUBLIC_ORIGIN,
+  trustProxy: trustProxySetting(process.env.TRUST_PROXY),
 });
 
 async function describeDemoAccounts(): Promise<string[]> {

@@ -9,10 +9,11 @@ export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const CODES_PER_ADDRESS = { max: 20, windowMs: 60 * 60 * 1000 };
 /**
- * Per phone and calendar day, from all addresses together: four-digit codes would otherwise
- * fall to a day of guessing spread over many addresses. Ten tries in 10,000 a day.
+ * Per phone, purpose and calendar day, from all addresses together: four-digit codes would
+ * otherwise fall to a day of guessing spread over many addresses, whether the guesser wants to
+ * take over an account or register someone else's number. Ten tries in 10,000 a day.
  */
-export const RECOVERY_PER_DAY = { codes: 5, wrongTries: 10 };
+export const CODES_PER_PHONE_PER_DAY = { codes: 5, wrongTries: 10 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
@@ -62,9 +63,9 @@ export function createSmsCodes(db: Db, now: () => number) {
   const lastToMobile = db.prepare<[string, CodePurpose], { sent_at: number }>(
     'SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1',
   );
-  const recoveryToday = db.prepare<[string, number], { codes: number; wrongTries: number }>(
+  const usedToday = db.prepare<[string, CodePurpose, number], { codes: number; wrongTries: number }>(
     `SELECT COUNT(*) AS codes, COALESCE(SUM(wrong_tries), 0) AS wrongTries FROM sms_codes
-      WHERE mobile = ? AND purpose = 'recover' AND sent_at >= ?`,
+      WHERE mobile = ? AND purpose = ? AND sent_at >= ?`,
   );
   const insert = db.prepare(
     `INSERT INTO sms_codes (mobile, purpose, code, session_id, requested_from, sent_at)
@@ -91,18 +92,20 @@ export function createSmsCodes(db: Db, now: () => number) {
     `SELECT mobile, purpose, code, session_id, sent_at, used_at, wrong_tries FROM sms_codes ORDER BY sent_at DESC, id DESC`,
   );
 
-  const recoveryUse = (mobile: string, at: number) => recoveryToday.get(mobile, chinaDayStart(at)) ?? { codes: 0, wrongTries: 0 };
-  const triesUsedUp = (mobile: string, at: number) => recoveryUse(mobile, at).wrongTries >= RECOVERY_PER_DAY.wrongTries;
-  function recoveryClosed(mobile: string, at: number): boolean {
-    const today = recoveryUse(mobile, at);
-    return today.codes >= RECOVERY_PER_DAY.codes || today.wrongTries >= RECOVERY_PER_DAY.wrongTries;
+  const useToday = (mobile: string, purpose: CodePurpose, at: number) =>
+    usedToday.get(mobile, purpose, chinaDayStart(at)) ?? { codes: 0, wrongTries: 0 };
+  const triesUsedUp = (mobile: string, purpose: CodePurpose, at: number) =>
+    useToday(mobile, purpose, at).wrongTries >= CODES_PER_PHONE_PER_DAY.wrongTries;
+  function closedToday(mobile: string, purpose: CodePurpose, at: number): boolean {
+    const today = useToday(mobile, purpose, at);
+    return today.codes >= CODES_PER_PHONE_PER_DAY.codes || today.wrongTries >= CODES_PER_PHONE_PER_DAY.wrongTries;
   }
 
   const issue = db.transaction((mobile: string, purpose: CodePurpose, from: string): IssueResult => {
     const at = now();
     const last = lastToMobile.get(mobile, purpose);
     if (last && at - last.sent_at < RESEND_INTERVAL_MS) return { refused: 'too-soon' };
-    if (purpose === 'recover' && recoveryClosed(mobile, at)) return { refused: 'day-cap' };
+    if (closedToday(mobile, purpose, at)) return { refused: 'day-cap' };
     purge.run(at - KEPT_FOR_MS);
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const sessionId = newToken();
@@ -124,9 +127,9 @@ export function createSmsCodes(db: Db, now: () => number) {
   });
 
   return {
-    /** Whether the phone has used up today's wrong recovery tries; its codes are refused until tomorrow. */
-    recoveryClosedToday: (mobile: string): boolean => triesUsedUp(mobile, now()),
-    /** Makes a code for the phone unless it was sent one a moment ago or, for recovery, too many today. */
+    /** Whether the phone has used up today's wrong tries for the purpose; its codes are refused until tomorrow. */
+    triesUsedUpToday: (mobile: string, purpose: CodePurpose): boolean => triesUsedUp(mobile, purpose, now()),
+    /** Makes a code for the phone unless it was sent one a moment ago, or too many today. */
     issue: (mobile: string, purpose: CodePurpose, from: string): IssueResult => issue(mobile, purpose, from),
     /**
      * True once for the right code; the code is used up then. A recovery check records the

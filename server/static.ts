@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { withContentPolicy } from './content-policy.js';
+import { START_PAGE_FRAMING_HEADERS, withContentPolicy } from './content-policy.js';
+import { stateAt } from '../src/services/route-table.js';
 import { requestOrigin } from './cors.js';
 
 /** Paths that belong to the service itself and never fall back to the app. */
@@ -20,9 +21,22 @@ function cacheHeaderFor(filePath: string): string {
   return 'no-cache';
 }
 
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
 function isServicePath(url: string): boolean {
-  const path = url.split('?')[0] ?? url;
+  const path = pathOf(url);
   return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+/**
+ * A path whose last segment has an extension names a file, and a missing file is a 404: a page
+ * in its place would be read as a script, a robots.txt or a source map. A screen's address may
+ * end in a parameter with a dot in it (a name, a record), so the app's own screens still fall back.
+ */
+function namesMissingFile(url: string): boolean {
+  const path = pathOf(url);
+  if (path === '/index.html') return false;
+  return /\.[^./]+$/.test(path.slice(path.lastIndexOf('/') + 1)) && stateAt(path) === null;
 }
 
 /**
@@ -62,13 +76,14 @@ export function installStatic(
       ...(appConfig ? { allowedPath: (path: string) => path !== '/index.html' } : {}),
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', cacheHeaderFor(filePath));
+        if (filePath === join(distDir, 'index.html')) reply.headers(START_PAGE_FRAMING_HEADERS);
       },
     });
   }
 
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || isServicePath(request.url)) {
+    if (!isPage || isServicePath(request.url) || namesMissingFile(request.url)) {
       return reply.code(404).send({ status: 404, msg: '资源不存在' });
     }
     if (!built) {
@@ -77,7 +92,7 @@ export function installStatic(
         .type('text/plain; charset=utf-8')
         .send(NO_BUILD_TEXT);
     }
-    reply.header('Cache-Control', 'no-cache');
+    reply.header('Cache-Control', 'no-cache').headers(START_PAGE_FRAMING_HEADERS);
     if (appConfig) return reply.type('text/html; charset=utf-8').send(startPage(request));
     return reply.sendFile('index.html', distDir, { cacheControl: false });
   });

@@ -4,9 +4,8 @@ import { Type } from 'typebox';
 import type { ProfileChange } from '../accounts.js';
 import { ownAccount, SIGN_IN_RATE, type AppContext } from '../context.js';
 import { HttpError, refusal, tooManyAttempts } from '../errors.js';
-import { signInKey } from '../failure-limiter.js';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
-import { ACCOUNT_ID, ACCOUNT_RECORD, formBody, PHONE, PLAIN_REPLY, replyOf } from '../schemas.js';
+import { ACCOUNT_ID, ACCOUNT_RECORD, formBody, LOCK_MARK, PHONE, PLAIN_REPLY, replyOf } from '../schemas.js';
 import { SESSION_COOKIE } from '../sessions.js';
 import { signedIn, signedOut } from '../sign-in.js';
 
@@ -25,7 +24,7 @@ const loginSchema = {
     // Its length is checked in the handler: a password typed too long gets the refusal the screen shows.
     Password: Type.String({ minLength: 1 }),
   }),
-  response: { 200: SIGNED_IN_REPLY },
+  response: { 200: Type.Object({ ...SIGNED_IN_REPLY.properties, ...LOCK_MARK }) },
 };
 
 // apiid is any text here: a sign-out must go through whatever the app still holds.
@@ -67,13 +66,12 @@ export async function accountRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   app.post('/norvak/doctor/api/LoginByPhonePwd', { schema: loginSchema, config: { rateLimit: SIGN_IN_RATE } }, async (request, reply) => {
     const { MobilePhone: mobile, Password: password } = request.body;
     if (password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
-    const key = signInKey(mobile, request.ip);
-    if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
+    if (!ctx.signInFailures.reserve(mobile, request.ip)) throw tooManyAttempts();
 
     const credentials = ctx.accounts.credentialsByMobile(mobile);
     const valid = await verifyPassword(password, credentials?.passwordHash ?? null);
     if (!valid || !credentials) return { status: 201, msg: '账号或密码错误' };
-    ctx.signInFailures.clear(key);
+    ctx.signInFailures.succeeded(mobile, request.ip);
     if (needsRehash(credentials.passwordHash)) {
       ctx.accounts.setPasswordHash(credentials.accountId, await hashPassword(password));
     }

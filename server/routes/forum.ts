@@ -13,9 +13,8 @@ import {
   threadPage,
   type Reader,
 } from '../forum-pages.js';
-import { signInKey } from '../failure-limiter.js';
 import { verifyPassword } from '../passwords.js';
-import { replyOf } from '../schemas.js';
+import { LOCK_MARK, replyOf } from '../schemas.js';
 
 /**
  * A sign-on without the right password still opens the forum: as a guest. The reply is the same
@@ -33,7 +32,7 @@ const signOnSchema = {
     bbsType: Type.Literal('login'),
     bbsTicket: Type.Optional(FORUM_TOKEN),
   }),
-  response: { 200: replyOf({ result: Type.Optional(Type.String()) }) },
+  response: { 200: replyOf({ result: Type.Optional(Type.String()), ...LOCK_MARK }) },
 };
 
 const forumSchema = {
@@ -66,13 +65,12 @@ export async function forumRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     if (!bbsPass) return GUEST_SIGN_ON;
     // Forum names are the login name with a "d" appended.
     const mobile = bbsName.endsWith('d') ? bbsName.slice(0, -1) : bbsName;
-    const key = signInKey(mobile, request.ip);
-    if (!ctx.signInFailures.reserve(key)) throw tooManyAttempts();
+    if (!ctx.signInFailures.reserve(mobile, request.ip)) throw tooManyAttempts();
 
     const credentials = bbsName.endsWith('d') ? ctx.accounts.credentialsByMobile(mobile) : undefined;
     const valid = await verifyPassword(bbsPass, credentials?.passwordHash ?? null);
     if (!valid || !credentials) return GUEST_SIGN_ON;
-    ctx.signInFailures.clear(key);
+    ctx.signInFailures.succeeded(mobile, request.ip);
 
     if (bbsTicket) ctx.forum.bindTicket(bbsTicket, credentials.accountId);
     return { status: 200, result: signOnMarkup(credentials.name) };

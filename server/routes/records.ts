@@ -7,8 +7,16 @@ import { ACCOUNT_ID, PLAIN_REPLY } from '../schemas.js';
 
 export const RECORDS_PATH = '/norvak/f/healthtool/norvakHealthRecord';
 
-/** One record's text; far above what the forms hold, well below the body limit. */
+/** One record's text, in characters as the schema counts them; the app's forms stop typing here. */
 export const CONTENT_MAX = 16_000;
+
+/**
+ * A save of the longest text, whatever it is written in: a character outside the basic plane is
+ * four bytes of UTF-8 and twelve once form-encoded, the most any character takes (a Chinese one
+ * takes nine), and a kilobyte covers the other fields. Above the service's general limit, and
+ * only here, so a long note in Chinese is not refused by size after the form let it be typed.
+ */
+export const SAVE_BODY_LIMIT = CONTENT_MAX * 12 + 1024;
 
 const listSchema = {
   body: Type.Object({ type: Type.Literal(RECORD_TYPE), doctorId: ACCOUNT_ID }),
@@ -37,7 +45,7 @@ export async function recordRoutes(scope: FastifyInstance, ctx: AppContext): Pro
     return records.list(accountId, request.body.type).map((content) => ({ content }));
   });
 
-  app.post(`${RECORDS_PATH}/save`, { schema: saveSchema }, async (request) => {
+  app.post(`${RECORDS_PATH}/save`, { schema: saveSchema, bodyLimit: SAVE_BODY_LIMIT }, async (request) => {
     const accountId = ownAccount(request, [request.body.doctorId]);
     records.save(accountId, request.body.type, request.body.content);
     return { status: 200 };

@@ -4,7 +4,6 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG, SIGNED_IN_REPLY } from './account.js';
-import { signInKeysOf } from '../failure-limiter.js';
 import { hashPassword } from '../passwords.js';
 import { APP_KEY, PHONE, PLAIN_REPLY, replyOf } from '../schemas.js';
 import { SESSION_COOKIE } from '../sessions.js';
@@ -85,10 +84,11 @@ const newPasswordSchema = {
   response: { 200: PLAIN_REPLY },
 };
 
-const CODE_REFUSALS = {
-  'too-soon': '验证码已发送，请60秒后再获取',
-  'day-cap': '今日找回密码次数已达上限，请明天再试',
-} as const;
+const CODE_REFUSALS: Record<CodePurpose, Record<'too-soon' | 'day-cap', string>> = {
+  register: { 'too-soon': '验证码已发送，请60秒后再获取', 'day-cap': '今日获取验证码次数已达上限，请明天再试' },
+  recover: { 'too-soon': '验证码已发送，请60秒后再获取', 'day-cap': '今日找回密码次数已达上限，请明天再试' },
+};
+const WRONG_CODE = { status: 0, msg: '验证码错误' } as const;
 
 /** The app reads a code request's outcome from the HTTP status: anything but 200 is "not sent". */
 function codeRefused(reply: FastifyReply, msg: string): FastifyReply {
@@ -101,7 +101,7 @@ function sendCode(ctx: AppContext, request: FastifyRequest, reply: FastifyReply,
   if (!ctx.codeRequests.reserve(request.ip)) return codeRefused(reply, '获取验证码过于频繁，请稍后再试');
   if (purpose === 'recover' && !ctx.accounts.credentialsByMobile(mobile)) return codeRefused(reply, '该手机号尚未注册');
   const issued = ctx.smsCodes.issue(mobile, purpose, request.ip);
-  if ('refused' in issued) return codeRefused(reply, CODE_REFUSALS[issued.refused]);
+  if ('refused' in issued) return codeRefused(reply, CODE_REFUSALS[purpose][issued.refused]);
   return { status: 200, sessionid: issued.sessionId };
 }
 
@@ -121,9 +121,10 @@ export async function registrationRoutes(scope: FastifyInstance, ctx: AppContext
     if (body.Password.length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
     // The code is checked before anything is said about the number, so the form cannot be
     // used to find out who is registered.
-    if (!ctx.smsCodes.check(mobile, 'register', body.SessionId, body.ValidateCode)) {
-      return { status: 0, msg: '验证码错误' };
-    }
+    // With the day's wrong tries used up even the right code fails, as a wrong one does: a 201
+    // here would tell the app the number is registered.
+    if (ctx.smsCodes.triesUsedUpToday(mobile, 'register')) return WRONG_CODE;
+    if (!ctx.smsCodes.check(mobile, 'register', body.SessionId, body.ValidateCode)) return WRONG_CODE;
     if (ctx.accounts.credentialsByMobile(mobile)) return { status: 201, msg: '手机号已注册' };
 
     const passwordHash = await hashPassword(body.Password);
@@ -139,7 +140,7 @@ export async function registrationRoutes(scope: FastifyInstance, ctx: AppContext
     if (body.Type !== undefined) return sendCode(ctx, request, reply, body.MobilePhone, 'recover');
 
     requirePhoneTest(body.MobilePhone);
-    if (ctx.smsCodes.recoveryClosedToday(body.MobilePhone)) return { status: 201, msg: CODE_REFUSALS['day-cap'] };
+    if (ctx.smsCodes.triesUsedUpToday(body.MobilePhone, 'recover')) return { status: 201, msg: CODE_REFUSALS.recover['day-cap'] };
     const passed = ctx.smsCodes.check(body.MobilePhone, 'recover', body.SessionId, body.ValidateCode, body.appKey);
     return passed ? { status: 200 } : { status: 201, msg: '验证码错误' };
   });
@@ -162,8 +163,8 @@ export async function registrationRoutes(scope: FastifyInstance, ctx: AppContext
       return true;
     })();
     if (!changed) return refused;
-    // Whoever proved the phone is the owner: lift a lockout left by earlier wrong passwords.
-    ctx.signInFailures.clearStartingWith(signInKeysOf(mobile));
+    // Whoever proved the phone is the owner: lift the lock-outs left by earlier wrong passwords.
+    ctx.signInFailures.lift(mobile);
     return { status: 200 };
   });
 }
