@@ -1,5 +1,5 @@
 import { encodeForm, type Params } from './http';
-import type { RecordApi } from './record-desk';
+import { RecordReplyError, type RecordApi } from './record-desk';
 import { serviceOrigin, type Settings } from './settings';
 
 /** The record assistant's own base address: the service host's origin and "/norvak/f". */
@@ -27,7 +27,7 @@ export function createRecordApi(deps: RecordApiDeps): RecordApi {
       credentials: 'include',
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`record ${path} failed with status ${response.status}`);
+    if (!response.ok) throw new RecordReplyError(path, response.status);
     return text;
   }
   return {

@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { Storage } from './local-store';
 import { readAccount } from './records';
 
@@ -8,6 +9,12 @@ import { readAccount } from './records';
  */
 export const UNSENT_KEY = 'doctorId_jlzs_unsent';
 
+/**
+ * Saves the service refused (a 4xx), set aside so the saves after them go on. They stay on the
+ * phone, as sent, until a later save of the same record is accepted or the doctor signs out.
+ */
+export const REFUSED_KEY = 'doctorId_jlzs_refused';
+
 export interface UnsentSave {
   doctorId: string;
   /** The record's JSON text, exactly as it is sent. */
@@ -16,7 +23,33 @@ export interface UnsentSave {
   recordId: string | null;
 }
 
-/** The two record endpoints; each rejects when the service does not answer with a 2xx reply. */
+/** The service's own answer, not a 2xx: the status tells a refusal from a passing failure. */
+export class RecordReplyError extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`record ${path} failed with status ${status}`);
+  }
+}
+
+/**
+ * The service looked at the save and will not take it as it is. A lapsed session (401), a
+ * request the service gave up waiting for (408) and a rate limit (429) may pass later, so those
+ * keep their place like any other failure.
+ */
+export function isRefusal(error: unknown): error is RecordReplyError {
+  return error instanceof RecordReplyError && error.status >= 400 && error.status < 500 && ![401, 408, 429].includes(error.status);
+}
+
+/**
+ * How long one save may go unanswered before the outbox moves on. The request itself has no
+ * time limit, and an answer that comes later still counts; this only keeps one lost request from
+ * holding every later save. It allows the largest record body over a slow mobile link.
+ */
+export const SEND_DEADLINE_MS = 30_000;
+
+/** The two record endpoints; each rejects when the service does not answer with a 2xx reply (a RecordReplyError). */
 export interface RecordApi {
   /** The reply read as JSON (it rejects when it is not). */
   list(doctorId: string): Promise<unknown>;
@@ -28,14 +61,22 @@ export interface RecordDesk {
   list(doctorId: string): Promise<unknown>;
   /** Keeps the save as unsent, then sends what is unsent, in order; resolves when that attempt ends. */
   save(save: UnsentSave): Promise<void>;
-  /** Sends the signed-in doctor's unsent saves in order; resolves with how many are still unsent. */
+  /** Sends the signed-in doctor's unsent saves in order; resolves with how many records are still not on the service. */
   flush(): Promise<number>;
+  /** Saves not on the service: those waiting to be sent and those it refused. */
   unsentCount(): number;
+  /** Records with a save waiting to be sent ("未同步"). */
   unsentIds(): string[];
-  /** Told whenever the unsent saves may have changed. */
+  /** Records whose latest save the service refused and nothing has replaced yet ("同步失败"). */
+  refusedIds(): string[];
+  /** Told whenever the unsent or refused saves may have changed. */
   subscribe(listener: () => void): () => void;
-  /** Sign-out: the unsent saves go with the doctor's list. */
+  /** Sign-out: the unsent and refused saves go with the doctor's list. */
   forget(): void;
+}
+
+export interface RefusedSave extends UnsentSave {
+  status: number;
 }
 
 function isUnsentSave(value: unknown): value is UnsentSave {
@@ -46,57 +87,107 @@ function isUnsentSave(value: unknown): value is UnsentSave {
   );
 }
 
+const isRefusedSave = (value: unknown): value is RefusedSave => isUnsentSave(value) && typeof (value as RefusedSave).status === 'number';
+
 export function readUnsent(store: Storage): UnsentSave[] {
   const value = store.getValue(UNSENT_KEY);
   return Array.isArray(value) ? value.filter(isUnsentSave) : [];
+}
+
+export function readRefused(store: Storage): RefusedSave[] {
+  const value = store.getValue(REFUSED_KEY);
+  return Array.isArray(value) ? value.filter(isRefusedSave) : [];
 }
 
 export interface RecordDeskDeps {
   store: Storage;
   /** The endpoints' code, fetched when first needed so the first screen does not carry it. */
   api: () => Promise<RecordApi>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   log(message: string): void;
 }
 
+const sameSave = (a: UnsentSave, b: UnsentSave) => a.doctorId === b.doctorId && a.content === b.content;
+const sameRecord = (a: UnsentSave, b: UnsentSave) => a.doctorId === b.doctorId && a.recordId !== null && a.recordId === b.recordId;
+
 export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
-  const { store, log } = deps;
+  const { store, clock, log } = deps;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
   const signedInDoctor = () => {
     const id = readAccount(store.getValue('UserInfo'))?.id;
     return id === undefined ? null : String(id);
   };
-  const mine = () => {
+  const mine = <T extends UnsentSave>(saves: T[]) => {
     const doctorId = signedInDoctor();
-    return readUnsent(store).filter((save) => save.doctorId === doctorId);
+    return saves.filter((save) => save.doctorId === doctorId);
   };
-  const write = (saves: UnsentSave[]) => (saves.length ? store.setValue(UNSENT_KEY, saves) : store.clear(UNSENT_KEY));
+  const writeList = (key: string, saves: UnsentSave[]) => (saves.length ? store.setValue(key, saves) : store.clear(key));
 
-  /** Sends the doctor's saves one after another; the first that fails stops the round, keeping the order. */
+  /**
+   * What the service said about one save, applied whenever it comes: after the outbox's deadline
+   * too. Both lists are read again, since sign-out or new saves may have changed them meanwhile.
+   */
+  function settle(sent: UnsentSave, refusal: RecordReplyError | null): void {
+    const unsent = readUnsent(store);
+    const index = unsent.findIndex((save) => sameSave(save, sent));
+    // Gone: sign-out forgot it, or a resend was answered first.
+    if (index < 0) return;
+    unsent.splice(index, 1);
+    writeList(UNSENT_KEY, unsent);
+    // Whatever the service now holds of the record replaces an earlier refusal of it.
+    const refused = readRefused(store).filter((save) => !(sameRecord(save, sent) || sameSave(save, sent)));
+    if (refusal) refused.push({ ...sent, status: refusal.status });
+    writeList(REFUSED_KEY, refused);
+    changed();
+  }
+
+  type Outcome = 'sent' | 'refused' | 'failed' | 'late';
+
+  async function send(api: RecordApi, next: UnsentSave): Promise<Exclude<Outcome, 'late'>> {
+    let reply: unknown;
+    try {
+      reply = await api.save(next.doctorId, next.content);
+    } catch (error) {
+      log('保存异常');
+      if (!isRefusal(error)) return 'failed';
+      settle(next, error);
+      return 'refused';
+    }
+    log(`保存成功，data:${typeof reply === 'string' ? reply : JSON.stringify(reply)}`);
+    settle(next, null);
+    return 'sent';
+  }
+
+  function withinDeadline(sending: Promise<Exclude<Outcome, 'late'>>): Promise<Outcome> {
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    const deadline = new Promise<'late'>((resolve) => (timer = clock.setTimeout(() => resolve('late'), SEND_DEADLINE_MS)));
+    return Promise.race([sending, deadline]).finally(() => clock.clearTimeout(timer));
+  }
+
+  /**
+   * Sends the doctor's saves one after another. A failure stops the round, keeping the order; a
+   * refused save is set aside; one left unanswered is passed over, with any later save of the same
+   * record, so no older text can reach the service after a newer one. True when nothing was left.
+   */
   async function drain(): Promise<boolean> {
     const api = await deps.api();
+    const passed: UnsentSave[] = [];
     for (;;) {
-      const next = mine()[0];
-      if (!next) return true;
-      let reply: unknown;
-      try {
-        reply = await api.save(next.doctorId, next.content);
-      } catch {
+      const next = mine(readUnsent(store)).find((save) => !passed.some((late) => sameSave(late, save) || sameRecord(late, save)));
+      if (!next) return passed.length === 0;
+      const outcome = await withinDeadline(send(api, next));
+      if (outcome === 'failed') return false;
+      if (outcome === 'late') {
         log('保存异常');
-        return false;
+        passed.push(next);
       }
-      log(`保存成功，data:${typeof reply === 'string' ? reply : JSON.stringify(reply)}`);
-      // Read again: sign-out may have forgotten the saves, or new ones were added meanwhile.
-      const saves = readUnsent(store);
-      const index = saves.findIndex((save) => save.doctorId === next.doctorId && save.content === next.content);
-      if (index >= 0) saves.splice(index, 1);
-      write(saves);
-      changed();
     }
   }
 
   let round: Promise<number> | null = null;
   let again = false;
+  const notOnService = () => mine(readUnsent(store)).length + mine(readRefused(store)).length;
   function flush(): Promise<number> {
     // One round at a time, so no save overtakes an older one; a call during a round asks for one more.
     if (round) {
@@ -115,27 +206,31 @@ export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
       } finally {
         round = null;
       }
-      return mine().length;
+      return notOnService();
     })();
     return round;
   }
 
+  const ids = (saves: UnsentSave[]) => saves.flatMap((save) => (save.recordId === null ? [] : [save.recordId]));
+
   return {
     list: async (doctorId) => (await deps.api()).list(doctorId),
     async save(save) {
-      write([...readUnsent(store), save]);
+      writeList(UNSENT_KEY, [...readUnsent(store), save]);
       changed();
       await flush();
     },
     flush,
-    unsentCount: () => mine().length,
-    unsentIds: () => mine().flatMap((save) => (save.recordId === null ? [] : [save.recordId])),
+    unsentCount: notOnService,
+    unsentIds: () => ids(mine(readUnsent(store))),
+    refusedIds: () => ids(mine(readRefused(store))),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     forget() {
       store.clear(UNSENT_KEY);
+      store.clear(REFUSED_KEY);
       changed();
     },
   };

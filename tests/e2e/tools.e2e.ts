@@ -210,3 +210,54 @@ test('the contacts open from the menu and the common questions from the wallet, 
   await button(page, '返回').click();
   await onScreen(page, '我的钱包');
 });
+
+test('a long note in Chinese saves, and the note after it saves too, twice over', async ({ page, devService }, info) => {
+  test.setTimeout(120_000);
+  const origin = devService.origin;
+  const run = `${info.project.name}${Date.now() % 100000}`;
+  await signIn(page, origin, '13800000001');
+  await visible(page, '医生助手').click();
+  await page.getByRole('tab', { name: '记录助手' }).click();
+  await expect(page).toHaveURL(/\/app\/ys_Htools\/Jlzs$/);
+
+  for (const round of [1, 2]) {
+    const [long, short] = [`长篇${run}-${round}`, `短篇${run}-${round}`];
+    await button(page, '新增记录').click();
+    await onScreen(page, '记录助手');
+    await page.getByRole('textbox', { name: '姓名：' }).filter({ visible: true }).fill(long);
+    // More than a record may hold: the form keeps what the service takes, just under 16 000 characters.
+    const diagnosis = page.getByRole('textbox', { name: '出院诊断：' }).filter({ visible: true });
+    await diagnosis.fill('术后恢复良好'.repeat(2800));
+    const kept = (await diagnosis.inputValue()).length;
+    expect(kept).toBeGreaterThan(15_700);
+    expect(kept).toBeLessThan(16_000);
+    await button(page, '新增').click();
+    await expect(alertBox(page)).toContainText('操作成功');
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/app\/ys_Htools\/Jlzs$/);
+
+    await button(page, '新增记录').click();
+    await onScreen(page, '记录助手');
+    await page.getByRole('textbox', { name: '姓名：' }).filter({ visible: true }).fill(short);
+    await button(page, '新增').click();
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/app\/ys_Htools\/Jlzs$/);
+    await expect(button(page, /^记录时间：/).last()).toContainText(short);
+
+    // Both reached the service, the long one whole, and neither row is marked.
+    await expect
+      .poll(async () => {
+        const desk = (await (await page.request.get(`${origin}/dev/api/records`)).json()) as { records: { content: string }[] }[];
+        return desk
+          .flatMap((doctor) => doctor.records)
+          .filter((record) => record.content.includes(long) || record.content.includes(short))
+          .map((record) => [(JSON.parse(record.content) as { name: string }).name, record.content.length > 15_700]);
+      })
+      .toEqual([
+        [long, true],
+        [short, false],
+      ]);
+    await expect(visible(page, '未同步')).toHaveCount(0);
+    await expect(visible(page, '同步失败')).toHaveCount(0);
+  }
+});

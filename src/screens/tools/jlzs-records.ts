@@ -144,6 +144,42 @@ export function addedRecord(form: RecordForm, id: number, recDate: string): JLZS
   return record;
 }
 
+/**
+ * The longest record text the service takes, in characters as its schema counts them (a
+ * character outside the basic plane is one). Its body limit for a save is sized so that any text
+ * of this length fits, so this one count is what the form holds the doctor to.
+ */
+export const CONTENT_MAX = 16_000;
+
+export function textLength(text: string): number {
+  let count = 0;
+  for (const _character of text) count++;
+  return count;
+}
+
+/**
+ * The doctor's edit of one field, held to what the record may take: `size` measures the record's
+ * text with a candidate value. Of what was typed or pasted, the longest start that fits is kept,
+ * with the text around it; deleting is always allowed, even in a record that is already too long.
+ */
+export function fitTyped(before: string, after: string, size: (value: string) => number): string {
+  if (size(after) <= CONTENT_MAX) return after;
+  const [was, now] = [[...before], [...after]];
+  let start = 0;
+  while (start < was.length && start < now.length && was[start] === now[start]) start++;
+  let end = 0;
+  while (end < was.length - start && end < now.length - start && was[was.length - 1 - end] === now[now.length - 1 - end]) end++;
+  const [head, inserted, tail] = [now.slice(0, start), now.slice(start, now.length - end), now.slice(now.length - end)];
+  const withKept = (kept: number) => [...head, ...inserted.slice(0, kept), ...tail].join('');
+  let [fits, fails] = [0, inserted.length];
+  while (fails - fits > 1) {
+    const middle = Math.floor((fits + fails) / 2);
+    if (size(withKept(middle)) <= CONTENT_MAX) fits = middle;
+    else fails = middle;
+  }
+  return withKept(fits);
+}
+
 /** A record written by the detail form: all thirteen fields as text, its id included. */
 export function changedRecord(form: RecordForm, recDate: string): Record<RecordField, string> {
   const record = {} as Record<RecordField, string>;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountRecord, fakeServices } from '../../testing/fake-services';
-import { UNSENT_KEY } from '../../services/record-desk';
+import { RecordReplyError, UNSENT_KEY } from '../../services/record-desk';
 import { createJlzs } from './jlzs';
+import { CONTENT_MAX } from './jlzs-records';
 
 const NOW = new Date(2024, 5, 18, 9, 30);
 const TODAY = '2024-06-18';
@@ -262,6 +263,37 @@ describe('changing a record', () => {
   });
 });
 
+describe('a record as long as the service takes', () => {
+  const length = (text: string) => [...text].length;
+
+  it.each([
+    ['the add form', '/app/ys_Htools_JlzsA', '诊'],
+    ['the detail form', `/app/ys_Htools_JlzsD/${encodeURIComponent(JSON.stringify(record({ id: '1457136000000' })))}`, '"'],
+  ])('%s stops typing where the text would pass it, and what it saves fits with both dates picked', async (_form, address, character) => {
+    const fake = doctor({ address, wheel: '2024/06/18' });
+    fake.recordApi.reply('save', () => ({ status: 200 }));
+    const form = createJlzs(fake.services);
+    expect(form.type('leaveDiagnose', '术后')).toBe('术后');
+    // Pasted between the two: as much of it as fits, the text around it kept.
+    const diagnosis = form.type('leaveDiagnose', `术${character.repeat(CONTENT_MAX)}后`);
+    expect(diagnosis).toMatch(/^术.+后$/);
+    expect(length(diagnosis)).toBeGreaterThan(CONTENT_MAX / JSON.stringify(character).slice(1, -1).length - 300);
+    expect(form.type('memo', '备注')).toBe('');
+    // Deleting is always allowed, and makes room again.
+    expect(form.type('leaveDiagnose', diagnosis.slice(0, -2) + '后')).toBe(diagnosis.slice(0, -2) + '后');
+    expect(form.type('memo', '备')).toBe('备');
+    expect(form.jlzsItem).toMatchObject({ leaveDiagnose: diagnosis.slice(0, -2) + '后', memo: '备' });
+    await form.pickDate('leaveDate');
+    await form.pickDate('fzDate');
+    if (address.includes('JlzsA')) form.save();
+    else form.update();
+    await settle();
+    const sent = fake.recordApi.calls.at(-1)!.content!;
+    expect(length(sent)).toBeLessThanOrEqual(CONTENT_MAX);
+    expect(length(sent)).toBeGreaterThan(CONTENT_MAX - 140);
+  });
+});
+
 describe('records the service has not acknowledged', () => {
   it('keeps a failed save as unsent, marks its row and sends it again, in order, at the next list load', async () => {
     const fake = doctor({ address: '/app/ys_Htools_JlzsA' });
@@ -293,5 +325,31 @@ describe('records the service has not acknowledged', () => {
     expect(sent).toEqual(['甲', '乙']);
     expect(tab.isUnsent(first!)).toBe(false);
     expect(fake.store.getValue(UNSENT_KEY)).toBeNull();
+  });
+
+  it('marks a record the service refused "同步失败" apart from one still waiting, and the saves after it go', async () => {
+    const stuck = record({ id: 1, name: '长篇' });
+    const waiting = record({ id: 2, name: '等待' });
+    const fake = doctor({
+      stored: {
+        doctorId_jlzs: JSON.stringify({ jlzsList: [stuck, waiting, record({ id: 3 })] }),
+        [UNSENT_KEY]: JSON.stringify(
+          [stuck, waiting].map((r) => ({ doctorId: '1001', content: JSON.stringify(r), recordId: String(r.id) })),
+        ),
+      },
+    });
+    fake.recordApi.reply('save', (_doctorId, content) => {
+      if (content!.includes('长篇')) throw new RecordReplyError('save', 413);
+      return new Promise(() => undefined);
+    });
+    const tab = createJlzs(fake.services);
+    await settle();
+    const [first, second, third] = tab.jlzsItems.value;
+    expect([first, second, third].map((r) => [tab.isRefused(r!), tab.isUnsent(r!)])).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+    expect(fake.recordApi.calls.map((call) => call.op)).toEqual(['save', 'save']);
   });
 });

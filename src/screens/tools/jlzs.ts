@@ -7,6 +7,7 @@ import {
   addedRecord,
   changedRecord,
   detailForm,
+  fitTyped,
   getFormatDate,
   idDigits,
   LIST_KEY,
@@ -16,11 +17,16 @@ import {
   readStoredList,
   sameId,
   sortByDay,
+  textLength,
   type JLZS,
+  type RecordField,
   type RecordForm,
 } from './jlzs-records';
 
 export const SAVE_ALERT_MS = 3000;
+
+/** The fields typed as text; the dates are picked. */
+export type TypedField = Exclude<RecordField, 'id' | 'recDate' | 'leaveDate' | 'fzDate'>;
 
 export type JlzsServices = Pick<Services, 'clock' | 'log' | 'nav' | 'records' | 'store' | 'ui'>;
 
@@ -34,13 +40,17 @@ export function createJlzs(services: JlzsServices) {
   const jlzsItems = shallowRef<JLZS[]>([]);
   const noData = ref(false);
   const unsent = ref<string[]>(records.unsentIds());
+  const refused = ref<string[]>(records.refusedIds());
   const jlzsItem = reactive<RecordForm>({});
   /** Whether the doctor typed into or picked anything on the add form. */
   let touched = false;
   const saveAlert = ref(false);
   let alertTimer: TimerId | undefined;
 
-  const unsubscribe = records.subscribe(() => (unsent.value = records.unsentIds()));
+  const unsubscribe = records.subscribe(() => {
+    unsent.value = records.unsentIds();
+    refused.value = records.refusedIds();
+  });
   const storeList = (list: JLZS[]) => store.setValue(LIST_KEY, { jlzsList: list });
 
   async function initList(): Promise<void> {
@@ -93,9 +103,22 @@ export function createJlzs(services: JlzsServices) {
     alertTimer = clock.setTimeout(closeSaveAlert, SAVE_ALERT_MS);
   }
 
+  /**
+   * The text a save of the form would send, at its longest: every field present, the id as text
+   * and both dates picked, so neither a later pick nor the first keystroke in an empty field of the
+   * add form can take a full record past what the service takes.
+   */
+  function longestText(form: RecordForm): number {
+    const picked = (date: string | undefined) => (date ?? '').padEnd('0000/00/00'.length, '0');
+    const longest = { ...form, id: form.id ?? String(clock.now()), leaveDate: picked(form.leaveDate), fzDate: picked(form.fzDate) };
+    return textLength(JSON.stringify(changedRecord(longest, getFormatDate(new Date(clock.now())))));
+  }
+
   function send(record: JLZS): void {
     void records.save({ doctorId, content: JSON.stringify(record), recordId: idDigits(record.id) });
   }
+
+  const isUnsent = (record: JLZS) => unsent.value.some((id) => sameId(id, record.id));
 
   void initList();
   initDetail();
@@ -106,9 +129,18 @@ export function createJlzs(services: JlzsServices) {
     jlzsItem,
     saveAlert,
     initList,
-    isUnsent: (record: JLZS) => unsent.value.some((id) => sameId(id, record.id)),
+    isUnsent,
+    /** The service refused the record's latest save, and no later one is waiting to replace it. */
+    isRefused: (record: JLZS) => !isUnsent(record) && refused.value.some((id) => sameId(id, record.id)),
     /** The form's fields call this as the doctor types or picks. */
     touch: () => void (touched = true),
+    /** A text field as typed; answers what the field keeps, cut where the record would pass what the service takes. */
+    type(field: TypedField, text: string): string {
+      const kept = fitTyped(jlzsItem[field] ?? '', text, (value) => longestText({ ...jlzsItem, [field]: value }));
+      jlzsItem[field] = kept;
+      touched = true;
+      return kept;
+    },
     async pickDate(field: 'leaveDate' | 'fzDate'): Promise<void> {
       const picked = await ui.pickDate(jlzsItem[field] || undefined);
       if (picked === null) return;
