@@ -146,6 +146,7 @@ async function boot(): Promise<void> {
     records: createRecordDesk({
       store,
       api: async () => (await import('./services/record-api')).createRecordApi({ settings: settings!, fetch: fetch.bind(window) }),
+      clock: browserClock,
       log,
     }),
     log,

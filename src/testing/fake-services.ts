@@ -253,7 +253,7 @@ export function fakeServices(
       historyBack: () => void historyBacks++,
     },
     screens: createScreenCache(),
-    records: createRecordDesk({ store, api: async () => recordApi.api, log: (message) => services.log(message) }),
+    records: createRecordDesk({ store, api: async () => recordApi.api, clock: browserClock, log: (message) => services.log(message) }),
     log: () => undefined,
   };
   return {
