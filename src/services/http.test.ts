@@ -80,16 +80,57 @@ describe('request wrapper', () => {
     expect(calls[0]!.init.body).toBeUndefined();
   });
 
-  it('hands back a body that is not JSON as text', async () => {
-    const { http } = setup({}, async () => new Response('<b>ok</b>'));
-    expect((await http.data('LoginBBS', {})).data).toBe('<b>ok</b>');
+  it.each([
+    ['a plain text', 'ok', { 'Content-Type': 'text/plain' }],
+    ['JSON labelled as a page', '{"status":200}', { 'Content-Type': 'text/html' }],
+  ])('hands back %s as the body it is, without a word', async (_name, text, headers) => {
+    const { http, toast } = setup({}, async () => new Response(text, { headers }));
+    expect((await http.data('LoginBBS', {})).data).toEqual(text.startsWith('{') ? { status: 200 } : text);
+    expect(toast).not.toHaveBeenCalled();
   });
 
-  it.each([404, 500, 302])('fails on status %i and hides the overlay', async (status) => {
-    const { http, overlay } = setup({}, async () => new Response('{"status":500}', { status: status }));
+  it.each([404, 403, 302])('fails on status %i with that status, hides the overlay and leaves the word to the screen', async (status) => {
+    const { http, overlay, toast } = setup({}, async () => new Response('{"status":500}', { status: status }));
     await expect(http.data('doctorLogin', {}, 'POST')).rejects.toMatchObject({ reply: { status } });
     expect(overlay.show).toHaveBeenCalledTimes(1);
     expect(overlay.hide).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  // A gateway in front of the service answers for it when the service is down: what comes back
+  // is not the service's answer, so the doctor hears the same as for a lost request.
+  it.each([
+    ['a 500', () => new Response('{"status":500}', { status: 500 })],
+    [
+      "a gateway's 502 page",
+      () => new Response('<html><body>502 Bad Gateway</body></html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+    ],
+    ['a 503', () => new Response('Service Unavailable', { status: 503 })],
+    ['a 504', () => new Response('', { status: 504 })],
+    [
+      'a 200 page labelled text/html',
+      () => new Response('Sign in to the hotel network', { headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    ],
+    [
+      'a 200 body that is markup',
+      () => new Response('  <!DOCTYPE html><title>portal</title>', { headers: { 'Content-Type': 'text/plain' } }),
+    ],
+  ])('fails like a lost request on %s, with the network toast', async (_name, answer) => {
+    const { http, overlay, toast } = setup({}, async () => answer());
+    const failure = await http.data('doctorLogin', {}, 'POST').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect((failure as TransportFailure).reply.data).toBeNull();
+    expect(toast.mock.calls).toEqual([[NETWORK_FAILURE_TEXT]]);
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps quiet about a gateway error on a background check', async () => {
+    const { http, toast } = setup(
+      {},
+      async () => new Response('<html>502</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+    );
+    await expect(http.data('updateAndroid', {}, 'POST', { quiet: true })).rejects.toBeInstanceOf(TransportFailure);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('fails on a network failure, telling the doctor so in a toast', async () => {
@@ -108,8 +149,8 @@ describe('request wrapper', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('shows no toast for a reply, even an error status, since the screen judges those', async () => {
-    const { http, toast } = setup({}, async (call) => new Response('{}', { status: call.url.includes('getAccountInfo') ? 500 : 200 }));
+  it('shows no toast for a reply, even a 4xx, since the screen judges those', async () => {
+    const { http, toast } = setup({}, async (call) => new Response('{}', { status: call.url.includes('getAccountInfo') ? 400 : 200 }));
     await http.data('doctorLogin', {}, 'POST');
     await http.data('getPatientAccountInfo', {}, 'POST').catch(() => undefined);
     expect(toast).not.toHaveBeenCalled();
@@ -146,6 +187,18 @@ describe('request wrapper', () => {
       expect(await outcome).toBe(0);
       expect(overlay.hide).toHaveBeenCalledTimes(1);
       expect(toast).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT);
+    });
+
+    it('shows one toast for a gateway error and a time-out that end together', async () => {
+      const { http, toast } = setup({}, (call) =>
+        call.url.includes('getAccountInfo')
+          ? new Promise((resolve) => setTimeout(() => resolve(new Response('', { status: 503 })), 9_800))
+          : hanging(call),
+      );
+      const failures = [http.data('doctorLogin', {}, 'POST'), http.data('getPatientAccountInfo', {}, 'POST')].map((p) => p.catch(() => 0));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await Promise.all(failures);
+      expect(toast).toHaveBeenCalledTimes(1);
     });
 
     it('shows one toast for failures that end together, and a new one once it has gone', async () => {

@@ -15,10 +15,20 @@ export interface Reply<T = unknown> {
   config: { params: Params };
 }
 
-/** A failed call: non-2xx status (status set), time-out or network failure (status 0). */
+/**
+ * A failed call: non-2xx status (status set), time-out or network failure (status 0). A reply
+ * that is not the service's answer (a 5xx, or a page instead of a body) carries no data.
+ */
 export class TransportFailure extends Error {
   constructor(readonly reply: Reply) {
     super(`request failed with status ${reply.status}`);
+  }
+}
+
+/** Something between the app and the service answered in its place, or the service itself broke. */
+class NotTheServiceAnswer extends Error {
+  constructor(readonly status: number) {
+    super(`no answer from the service (status ${status})`);
   }
 }
 
@@ -54,12 +64,22 @@ export function encodeQuery(params: Params): string {
   return query.toString();
 }
 
-function parseBody(text: string): unknown {
+const NOT_JSON = Symbol('not JSON');
+
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return text;
+    return NOT_JSON;
   }
+}
+
+/**
+ * A captive portal, a proxy's error page or a misrouted address answers 200 with a page; the
+ * service never answers with markup, so such a body is no answer of its.
+ */
+function isPage(response: Response, text: string): boolean {
+  return /^\s*text\/html\b/i.test(response.headers.get('Content-Type') ?? '') || text.trimStart().startsWith('<');
 }
 
 export interface HttpDeps {
@@ -88,9 +108,14 @@ export function createHttp(deps: HttpDeps): Http {
   async function exchange(address: string, init: RequestInit, params: Params, signal: AbortSignal): Promise<Reply> {
     // The dev service and the real one keep the session in a cookie.
     const response = await deps.fetch(address, { ...init, signal, credentials: 'include' });
-    const reply: Reply = { data: parseBody(await response.text()), status: response.status, config: { params } };
-    if (response.status < 200 || response.status > 299) throw new TransportFailure(reply);
-    return reply;
+    // A gateway's 502/503/504 is as much a lost request as no reply at all.
+    if (response.status >= 500) throw new NotTheServiceAnswer(response.status);
+    const text = await response.text();
+    const json = parseJson(text);
+    const data = json === NOT_JSON ? text : json;
+    if (response.status < 200 || response.status > 299) throw new TransportFailure({ data, status: response.status, config: { params } });
+    if (json === NOT_JSON && isPage(response, text)) throw new NotTheServiceAnswer(response.status);
+    return { data, status: response.status, config: { params } };
   }
 
   async function send(address: string, init: RequestInit, params: Params, quiet = false): Promise<Reply> {
@@ -112,7 +137,8 @@ export function createHttp(deps: HttpDeps): Http {
     } catch (error) {
       if (error instanceof TransportFailure) throw error;
       if (!quiet) tellNoConnection();
-      throw new TransportFailure({ data: null, status: 0, config: { params } });
+      const status = error instanceof NotTheServiceAnswer && error.status >= 500 ? error.status : 0;
+      throw new TransportFailure({ data: null, status, config: { params } });
     } finally {
       deps.clock.clearTimeout(timer);
       deps.overlay.hide();

@@ -1,7 +1,9 @@
+import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   alertBox,
+  browserStores,
   button,
   checkOverlay,
   expect,
@@ -146,29 +148,80 @@ test('a new doctor registers, gets certified through the console, and later rese
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
 });
 
-test('a file that is no picture ends in 上传失败 and the tile keeps its placeholder', async ({ page, devService }, testInfo) => {
-  const origin = devService.origin;
-  const notAPicture = testInfo.outputPath('scan.jpg');
-  await import('node:fs/promises').then((fs) => fs.writeFile(notAPicture, 'this is text, whatever the name says'));
-  await signIn(page, origin, '13800000002');
-  await openProfile(page, '13800000002');
-  await button(page, /认证\s*未认证/).click();
+for (const [name, refuse] of [
+  ['a text file', false],
+  ['an upload a proxy refuses with HTTP 413', true],
+] as const) {
+  test(`${name} ends in 上传失败 on a certification tile and on the avatar, which keep their pictures`, async ({
+    page,
+    devService,
+  }, testInfo) => {
+    const origin = devService.origin;
+    const notAPicture = testInfo.outputPath('notes.txt');
+    await writeFile(notAPicture, 'this is text, not a picture');
+    if (refuse)
+      await page.route('**/file/doctor/api/UpdateImg', (route) =>
+        route.fulfill({ status: 413, contentType: 'text/html', body: '<html><body><h1>413 Request Entity Too Large</h1></body></html>' }),
+      );
+    await signIn(page, origin, '13800000002');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    const pick = async (slot: ReturnType<typeof button>, file: string) => {
+      await slot.click();
+      await checkOverlay(page, button(page, '相册'));
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, '相册').click();
+      await (await chooser).setFiles(file);
+    };
 
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
+    await openProfile(page, '13800000002');
+    const avatar = page.getByRole('img', { name: '头像' }).filter({ visible: true });
+    await expect(avatar).toHaveAttribute('src', /.+/);
+    const avatarBefore = await avatar.getAttribute('src');
+    await pick(button(page, /头像/), refuse ? PHOTO : notAPicture);
+    await expect.poll(() => alerts).toEqual(['上传失败']);
+    await expect(avatar).toHaveAttribute('src', avatarBefore!);
+
+    await button(page, /认证\s*未认证/).click();
+    await pick(button(page, '上传身份证正面'), refuse ? PHOTO : notAPicture);
+    await expect.poll(() => alerts).toEqual(['上传失败', '上传失败']);
+    await expect(tilePicture(page, '上传身份证正面')).toHaveAttribute('src', /\/img\/icons\/plus\.png$/);
+    // Neither Android's progress dialog nor the loading overlay is left standing.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
-  await button(page, '上传身份证正面').click();
-  await checkOverlay(page, button(page, '相册'));
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '相册').click();
-  await (await chooser).setFiles(notAPicture);
-  await expect.poll(() => alerts).toEqual(['上传失败']);
-  await expect(tilePicture(page, '上传身份证正面')).toHaveAttribute('src', /\/img\/icons\/plus\.png$/);
-  // Neither Android's progress dialog nor the loading overlay is left standing.
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+test('a name the service refuses is shown as refused, the editor stays and the profile keeps the old name', async ({
+  page,
+  devService,
+}) => {
+  const mobile = '13800000002';
+  await signIn(page, devService.origin, mobile);
+  const stored = async () => JSON.parse((await browserStores(page)).local.UserInfo ?? '{}') as { name?: string };
+  const oldName = (await stored()).name;
+  await openProfile(page, mobile);
+  await button(page, /昵称/).click();
+  await onScreen(page, '修改个人信息');
+  const entry = page.getByLabel('昵称').filter({ visible: true });
+  await entry.fill('名'.repeat(60));
+  await button(page, '保存').click();
+  const alert = alertBox(page);
+  await expect(alert).toContainText('姓名不能超过32个字');
+  await alert.getByRole('button', { name: '确　定' }).click();
+  await expect(alert).toHaveCount(0);
+  await onScreen(page, '修改个人信息');
+  await expect(entry).toHaveValue('名'.repeat(60));
+  expect((await stored()).name).toBe(oldName);
+
+  await entry.fill('王医生');
+  await button(page, '保存').click();
+  await onScreen(page, '个人中心');
+  await expect(button(page, /昵称\s*王医生/)).toBeVisible();
+  expect((await stored()).name).toBe('王医生');
 });
 
 /** The callbacks customer service is to place to this doctor, as the console lists them. */

@@ -1,4 +1,4 @@
-import { alertBox, browserStores, demoAccount, demoUser, expect, loginScreen, onScreen, seedStore, test } from './support/fixtures';
+import { alertBox, browserStores, demoAccount, demoUser, expect, loginScreen, onScreen, seedStore, test, toast } from './support/fixtures';
 
 test.beforeEach(async ({ page, scripted }) => {
   await seedStore(page, scripted.origin, { userStatus: '1' });
@@ -70,12 +70,17 @@ test('a phone number below 13000000000 is refused before anything is sent', asyn
   expect(scripted.sent('doctorLogin')).toHaveLength(0);
 });
 
-for (const [name, reply] of [
-  ['a 500 reply', { status: 500, body: { status: 500 }, delayMs: 400 }],
-  ['a 404 reply', { status: 404, body: 'Not Found', delayMs: 400 }],
-  ['a dead service, past the time-out', { dead: true }],
+for (const [name, reply, told] of [
+  ['a 500 reply', { status: 500, body: { status: 500 }, delayMs: 400 }, 1],
+  ["a gateway's 502 page", { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', delayMs: 400 }, 1],
+  ['a 200 page that is not the service', { status: 200, body: '<!DOCTYPE html><title>Wi-Fi sign-in</title>', delayMs: 400 }, 1],
+  ['a 404 reply', { status: 404, body: 'Not Found', delayMs: 400 }, 0],
+  ['a dead service, past the time-out', { dead: true }, 1],
 ] as const) {
-  test(`${name} hides the overlay, shows nothing and keeps the form`, async ({ page, scripted }) => {
+  test(`${name} hides the overlay, keeps the form and ${told ? 'says the network failed' : 'shows nothing'}`, async ({
+    page,
+    scripted,
+  }) => {
     test.setTimeout(25_000);
     scripted.reply('doctorLogin', reply);
     await fill(page, '13800000001', '123456');
@@ -83,8 +88,32 @@ for (const [name, reply] of [
     const overlay = page.getByRole('progressbar', { name: '加载中' });
     await expect(overlay).toBeVisible();
     await expect(overlay).toBeHidden({ timeout: 12_000 });
+    await expect(toast(page, '网络连接失败，请稍后重试')).toHaveCount(told);
     await expect(alertBox(page)).toHaveCount(0);
     await expect(page.getByPlaceholder('手机号')).toHaveValue('13800000001');
     expect((await browserStores(page)).local).toEqual({ userStatus: '1' });
   });
 }
+
+test("a locked-out doctor is told so in the service's words, a wrong password keeps its own alert", async ({ page, scripted }) => {
+  scripted.reply('doctorLogin', (request) =>
+    request.form.Password === 'right-pass'
+      ? { body: { status: 201, msg: '尝试次数过多，请稍后再试', locked: true } }
+      : { body: { status: 201, msg: '账号或密码错误' } },
+  );
+  const alert = alertBox(page);
+  for (const [pass, text] of [
+    ['right-pass', '尝试次数过多，请稍后再试'],
+    ['wrong-pass', '账号或密码错误，登陆失败'],
+    ['right-pass', '尝试次数过多，请稍后再试'],
+  ] as const) {
+    await fill(page, '13800000001', pass);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(alert).toContainText('操作提示!');
+    await expect(alert).toContainText(text);
+    await alert.getByRole('button', { name: '确　定' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(loginScreen(page)).toBeVisible();
+    expect((await browserStores(page)).local).toEqual({ userStatus: '1' });
+  }
+});

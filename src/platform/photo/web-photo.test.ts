@@ -254,4 +254,24 @@ describe('the web photo upload', () => {
     expect(alert).toHaveBeenCalledWith('上传失败');
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
+
+  it.each([
+    ['a refusal in the body', 200, '{"status":201,"msg":"不是图片"}'],
+    ['a body that is not JSON', 200, 'stored'],
+    ["a 400 with the service's refusal", 400, '{"status":400,"msg":"没有收到图片"}'],
+    ['a 413 from a proxy', 413, '<html><body>413 Request Entity Too Large</body></html>'],
+    ['a 502 from a gateway', 502, '<html><body>502 Bad Gateway</body></html>'],
+  ])('ends %s in the window alert 上传失败 on the avatar and the tiles alike, with one request', async (_name, status, text) => {
+    for (const type of ['avatar', 'card1'] as const) {
+      const { photo, alert } = webUpload('Android');
+      const outcome = photo.PHOTOLIBRARY(1001, type);
+      (await sentRequest()).answer(status, text);
+      expect(await outcome).toEqual({ kind: 'failed' });
+      expect(alert.mock.calls).toEqual([['上传失败']]);
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+      expect(FakeRequest.made).toHaveLength(1);
+      vi.restoreAllMocks();
+      FakeRequest.made = [];
+    }
+  });
 });

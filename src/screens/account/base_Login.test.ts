@@ -81,6 +81,27 @@ describe('login', () => {
     expect(screen.user.pass).toBe('wrong-pass');
   });
 
+  it.each([
+    ['a lock-out', { status: 201, msg: '尝试次数过多，请稍后再试', locked: true }, '尝试次数过多，请稍后再试'],
+    ['a refusal with its own text but no lock-out mark', { status: 201, msg: '尝试次数过多，请稍后再试' }, '账号或密码错误，登陆失败'],
+    ['a mark that is not true', { status: 201, msg: '尝试次数过多，请稍后再试', locked: 'true' }, '账号或密码错误，登陆失败'],
+    ['a lock-out mark without a text', { status: 201, locked: true }, '账号或密码错误，登陆失败'],
+  ])('after %s shows the fitting prompt alert and forgets the sign-in all the same', async (_name, body, text) => {
+    const earlier = JSON.stringify(accountRecord({ name: '旧' }));
+    const fake = fakeServices({ stored: { userStatus: '2', AppID: 'old', User: '{"account":"x"}', UserInfo: earlier } });
+    await fake.credentials.set('Pass', 'old-pass');
+    fake.services.session.set('SessionID', 's-1');
+    fake.reply('doctorLogin', () => ({ data: body }));
+    const screen = createLogin(fake.services);
+    Object.assign(screen.user, { phone: '13800000001', pass: 'right-pass' });
+    await screen.login();
+    expect(fake.shown).toEqual([{ kind: 'alert', options: { title: '操作提示!', text, okText: '确　定' } }]);
+    expect(fake.backend.dump()).toEqual({ userStatus: '1', UserInfo: earlier });
+    expect(await fake.credentials.get('Pass')).toBeNull();
+    expect(fake.services.session.get('SessionID')).toBeNull();
+    expect(fake.moves).toEqual([]);
+  });
+
   it('changes nothing and shows nothing when the request fails', async () => {
     const fake = fakeServices({ stored: { userStatus: '1' } });
     fake.reply('doctorLogin', () => ({ status: 500, data: { status: 500 } }));

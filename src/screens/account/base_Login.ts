@@ -15,6 +15,20 @@ export function loginFormValid(form: LoginForm): boolean {
   return form.phone.trim().length === 11 && form.pass.length >= 6;
 }
 
+/** What a refused sign-in may carry besides its `status`. */
+interface LockOutMark {
+  msg: unknown;
+  locked: unknown;
+}
+
+/**
+ * After too many guesses the service refuses even the right password and marks the refusal as a
+ * lock-out; telling that doctor the password is wrong would send them guessing again.
+ */
+export function lockOutText(body: Partial<LockOutMark>): string | null {
+  return body.locked === true && typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : null;
+}
+
 /** base.login */
 export function createLogin(services: Pick<Services, 'credentials' | 'http' | 'nav' | 'session' | 'store' | 'ui'>) {
   const { http, store, session, credentials, ui, nav } = services;
@@ -28,7 +42,12 @@ export function createLogin(services: Pick<Services, 'credentials' | 'http' | 'n
       void ui.alert({ title: '手机号码不正确！' });
       return;
     }
-    const answer = await askService<SignInReply>(http, 'doctorLogin', { MobilePhone: phone, Password: loginForm.pass }, 'POST');
+    const answer = await askService<SignInReply & LockOutMark>(
+      http,
+      'doctorLogin',
+      { MobilePhone: phone, Password: loginForm.pass },
+      'POST',
+    );
     if (!answer) return;
     if (answer.outcome === 200) {
       await storeSignIn(store, credentials, answer.body, String(answer.sent.Password));
@@ -36,7 +55,7 @@ export function createLogin(services: Pick<Services, 'credentials' | 'http' | 'n
       return;
     }
     await forgetSignIn(store, session, credentials);
-    void prompt(ui, '账号或密码错误，登陆失败');
+    void prompt(ui, lockOutText(answer.body) ?? '账号或密码错误，登陆失败');
   }
 
   return {

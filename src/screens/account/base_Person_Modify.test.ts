@@ -17,6 +17,37 @@ describe('name editor', () => {
     expect(fake.moves).toEqual([{ address: '/app/Person/' }]);
   });
 
+  it.each([
+    ['a refusal with its text', { status: 201, msg: '姓名不能超过32个字' }, '姓名不能超过32个字'],
+    ['a refusal without a text', { status: 201 }, '保存失败'],
+  ])('after %s shows the refusal, keeps the editor and stores nothing', async (_name, body, text) => {
+    const fake = fakeServices({ stored: namedAccount });
+    fake.reply('updatePatientAccountInfo', () => ({ data: body }));
+    const editor = createPersonModify(fake.services);
+    editor.enter();
+    editor.form.name = '名'.repeat(60);
+    await editor.updateName();
+    expect(fake.shown).toEqual([{ kind: 'alert', options: { title: '操作提示!', text, okText: '确　定' } }]);
+    expect(fake.store.getValue('UserInfo')).toMatchObject({ name: '李明' });
+    expect(fake.moves).toEqual([]);
+    expect(editor.form.name).toBe('名'.repeat(60));
+  });
+
+  it.each([
+    ['status 200', { status: 200 }],
+    ['a body without a status', {}],
+    ['a text body', 'ok'],
+  ])('counts a reply with %s as saved, as the service has always answered', async (_name, body) => {
+    const fake = fakeServices({ stored: namedAccount });
+    fake.reply('updatePatientAccountInfo', () => ({ data: body }));
+    const editor = createPersonModify(fake.services);
+    editor.form.name = '王芳';
+    await editor.updateName();
+    expect(fake.shown).toEqual([]);
+    expect(fake.store.getValue('UserInfo')).toMatchObject({ name: '王芳' });
+    expect(fake.moves).toEqual([{ address: `/app/Person/${encodeURIComponent('王芳')}` }]);
+  });
+
   it('keeps the editor and the stored record when the request fails', async () => {
     const fake = fakeServices({ stored: namedAccount });
     const editor = createPersonModify(fake.services);

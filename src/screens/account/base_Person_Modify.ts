@@ -2,10 +2,14 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
+import { prompt } from '../../ui/ui';
+
+/** Said when the service refuses a name without giving its reason. */
+export const NAME_REFUSED = '保存失败';
 
 /** base.PersonModify: the name editor. */
-export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'store'>) {
-  const { http, store, nav } = services;
+export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'store' | 'ui'>) {
+  const { http, store, nav, ui } = services;
   const form = reactive({ name: '' });
 
   return {
@@ -17,7 +21,13 @@ export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'st
     async updateName(): Promise<void> {
       const name = form.name;
       const account = readAccount(store.getValue('UserInfo'));
-      if (!(await askService(http, 'updatePatientAccountInfo', { userid: account?.id, name }, 'POST'))) return;
+      const answer = await askService<{ msg: unknown }>(http, 'updatePatientAccountInfo', { userid: account?.id, name }, 'POST');
+      if (!answer) return;
+      // The service checks the name (its length, for one); a refused name must not look saved.
+      if (answer.outcome === 201) {
+        void prompt(ui, typeof answer.body.msg === 'string' && answer.body.msg !== '' ? answer.body.msg : NAME_REFUSED);
+        return;
+      }
       const stored = readAccount(store.getValue('UserInfo'));
       if (stored) store.setValue('UserInfo', { ...stored, name });
       nav.go('app.Person', [name]);

@@ -8,20 +8,26 @@ export type OrderInServiceServices = Pick<Services, 'http' | 'store' | 'ui'>;
 /** What both order screens share: the order and its patient, and the callback to the patient. */
 export function createOrderInService(services: OrderInServiceServices, orderid: string) {
   const { http, store, ui } = services;
-  const state = reactive({ order: null as OrderRecord | null, patient: null as PatientRecord | null });
+  const state = reactive({ order: null as OrderRecord | null, patient: null as PatientRecord | null, loadFailed: false });
   let disposed = false;
 
-  http.data<{ order?: OrderRecord; patient?: PatientRecord }>('getOrderDoctorInfo', { orderid }, 'POST').then(
-    ({ data }) => {
-      if (disposed || !data || typeof data !== 'object') return;
-      state.order = data.order ?? null;
-      state.patient = data.patient ?? null;
-    },
-    () => undefined,
-  );
+  function reload(): Promise<void> {
+    state.loadFailed = false;
+    return http.data<{ order?: OrderRecord; patient?: PatientRecord }>('getOrderDoctorInfo', { orderid }, 'POST').then(
+      ({ data }) => {
+        if (disposed || !data || typeof data !== 'object') return;
+        state.order = data.order ?? null;
+        state.patient = data.patient ?? null;
+      },
+      // Empty rows would read as an order without a patient; the doctor gets a retry instead.
+      () => void (state.loadFailed = !disposed && state.order === null),
+    );
+  }
+  void reload();
 
   return {
     state,
+    reload,
     async call(id: string | number = orderid): Promise<void> {
       const appId = store.getValue('AppID');
       if (!(await askService(http, 'callPatient', { orderid: id, APPID: appId === null ? '' : String(appId) }, 'POST'))) return;

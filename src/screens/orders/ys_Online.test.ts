@@ -54,6 +54,32 @@ describe('online screen', () => {
     expect([screen.view.value, screen.title.value]).toEqual([view, title]);
   });
 
+  it.each([
+    ['the service is out of reach', 'fail' as const],
+    ['the call is refused', { status: 403, data: { status: 403 } }],
+  ])('offers a retry instead of the offline view when %s, and a tap loads the state', async (_name, failure) => {
+    const fake = fakeServices({ stored });
+    fake.reply('getPatientAccountInfo', () => failure);
+    const screen = createOnline(fake.services);
+    await settle();
+    expect([screen.view.value, screen.title.value, screen.state.loadFailed]).toEqual(['failed', '', true]);
+
+    fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord({ status: 1 }) } }));
+    const retried = screen.reload();
+    expect(screen.state.loadFailed).toBe(false);
+    await retried;
+    expect([screen.view.value, screen.title.value, screen.state.loadFailed]).toEqual(['online', '医生已上线', false]);
+    expect(fake.sent.filter((request) => request.key === 'getPatientAccountInfo')).toHaveLength(2);
+  });
+
+  it('keeps the retry for a retry that fails again', async () => {
+    const fake = fakeServices({ stored });
+    const screen = createOnline(fake.services);
+    await settle();
+    await screen.reload();
+    expect([screen.view.value, screen.state.loadFailed]).toEqual(['failed', true]);
+  });
+
   it('goes online once the gate is passed, storing the fresh record, without a toast', async () => {
     const { fake, screen } = online({ status: 0, norvakDoctorCheckList: [{ id: 7001, checkStatus: 1 }] });
     await settle();

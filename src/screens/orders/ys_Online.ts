@@ -15,18 +15,23 @@ export function onlineStatus(value: unknown): string | null {
 /** ys.Online: built anew at every entry. */
 export function createOnline(services: OnlineGateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
-  const state = reactive({ status: null as string | null, answered: false });
+  const state = reactive({ status: null as string | null, answered: false, loadFailed: false });
   const userid = readAccount(store.getValue('UserInfo'))?.id;
   let disposed = false;
 
-  http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid }, 'POST').then(
-    ({ data }) => {
-      if (disposed || !data || typeof data !== 'object') return;
-      state.status = onlineStatus(data.accountinfo?.status);
-      state.answered = true;
-    },
-    () => undefined,
-  );
+  function reload(): Promise<void> {
+    state.loadFailed = false;
+    return http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid }, 'POST').then(
+      ({ data }) => {
+        if (disposed || !data || typeof data !== 'object') return;
+        state.status = onlineStatus(data.accountinfo?.status);
+        state.answered = true;
+      },
+      // Without the state the offline view would tell an online doctor to go online.
+      () => void (state.loadFailed = !disposed && !state.answered),
+    );
+  }
+  void reload();
 
   const setStatus = (status: '1' | '0') => askService(http, 'updatePatientAccountInfo', { userid, status }, 'POST');
 
@@ -34,7 +39,10 @@ export function createOnline(services: OnlineGateServices & Pick<Services, 'cloc
     state,
     clock: services.clock,
     title: computed(() => (!state.answered ? '' : state.status === '1' ? '医生已上线' : '我要上线')),
-    view: computed(() => (state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none')),
+    view: computed(() =>
+      state.loadFailed ? 'failed' : state.status === '1' ? 'online' : state.status === null || state.status === '0' ? 'offline' : 'none',
+    ),
+    reload,
     /** The phone's notification answer once it is known; null when the gate stopped. */
     async openOrder(): Promise<NotificationAnswer | null> {
       const passed = await passGateAskingNotifications(services);
