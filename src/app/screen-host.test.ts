@@ -20,6 +20,13 @@ vi.mock('@ionic/vue', () => ({
 /** A host around a view whose logic records each instance made and what happened to it. */
 function hosted(name: StateName, address: string) {
   const fake = fakeServices({ address });
+  // Ionic's router and its stacks of pages, as far as the host reads and changes them.
+  const route = { routerDirection: 'forward' };
+  const pageItem = { pathname: address, mount: true, ionRoute: true, ionPageElement: {} as unknown };
+  const ionic = {
+    navManager: { getCurrentRouteInfo: () => route },
+    viewStacks: { findViewItemByPathname: (path: string) => (path === address ? pageItem : undefined) },
+  };
   const entry = shallowRef<Entry>({ seq: 1, path: address, data: 'first' });
   const nav = { ...fake.services.nav, entry, data: () => entry.value.data };
   const services = { ...fake.services, nav };
@@ -41,12 +48,13 @@ function hosted(name: StateName, address: string) {
       return () => h('p', `${logic.id}:${String(logic.data)}`);
     },
   });
-  const wrapper = mount(hostScreen(name, View), { global: { provide: { [SERVICES as symbol]: services } } });
-  const arrive = async (path: string, data: unknown = null) => {
+  const wrapper = mount(hostScreen(name, View), { global: { provide: { [SERVICES as symbol]: services, ...ionic } } });
+  const arrive = async (path: string, data: unknown = null, direction = 'forward') => {
+    route.routerDirection = direction;
     entry.value = { seq: entry.value.seq + 1, path, data };
     await nextTick();
   };
-  return { wrapper, made, arrive, services };
+  return { wrapper, made, arrive, services, pageItem };
 }
 
 describe('the entry rule', () => {
@@ -61,6 +69,37 @@ describe('the entry rule', () => {
     expect(wrapper.text()).toBe('3:after a back step');
     wrapper.unmount();
     expect(made[2]!.disposed).toBe(true);
+  });
+
+  it.each([
+    [
+      'a move that starts a new stack drops an uncached screen left behind',
+      'app.ysOrderSuccess',
+      '/app/ys_Order_Success/7/1',
+      'root',
+      false,
+    ],
+    [
+      'a forward move keeps an uncached screen a back step may return to',
+      'app.ysOrderSuccess',
+      '/app/ys_Order_Success/7/1',
+      'forward',
+      true,
+    ],
+    ['a move that starts a new stack keeps a cached screen', 'app.ysOrderState', '/app/ys_Order_State/7', 'root', true],
+  ] as const)('%s', async (_case, name, address, direction, kept) => {
+    const { arrive, pageItem, made } = hosted(name, address);
+    await arrive('/app/ys_Order_Complete/7');
+    expect(pageItem.mount).toBe(true);
+    await arrive('/app/ys_Index', null, direction);
+    expect(pageItem).toMatchObject({ mount: kept, ionRoute: kept });
+    expect(made).toHaveLength(1);
+  });
+
+  it('leaves the page being left to Ionic, which drops it once its transition ends', async () => {
+    const { arrive, pageItem } = hosted('app.ysOrderComplete', '/app/ys_Order_Complete/7');
+    await arrive('/app/ys_Index', null, 'root');
+    expect(pageItem.mount).toBe(true);
   });
 
   it('keeps a cached screen for the run and tells it of each entry, even after its view was dropped', async () => {

@@ -19,6 +19,29 @@ export interface ScreenSlot {
 
 export const SCREEN_SLOT: InjectionKey<ScreenSlot> = Symbol('screen slot');
 
+/** The parts of Ionic's router and of its stacks of pages that the host reads and changes. */
+interface IonicRouteInfo {
+  getCurrentRouteInfo(): { routerDirection?: string } | undefined;
+}
+interface IonicViewStacks {
+  findViewItemByPathname(pathname: string): { mount: boolean; ionRoute: boolean; ionPageElement?: unknown } | undefined;
+}
+
+/**
+ * A move that starts a new stack (home, the login screen) leaves the screens behind it
+ * unreachable by any back step, yet Ionic unmounts only the one being left and keeps the rest
+ * mounted, hidden, for good: one order-in-service page per completed order. An uncached screen
+ * has nothing worth keeping, so its page is dropped the way Ionic drops a page it pops; should a
+ * browser step ever lead back to it, Ionic mounts it again.
+ */
+function dropPageLeftBehind(stacks: IonicViewStacks | null, address: string): void {
+  const item = stacks?.findViewItemByPathname(address);
+  if (!item) return;
+  item.mount = false;
+  item.ionRoute = false;
+  item.ionPageElement = undefined;
+}
+
 /**
  * The one place that decides what an entry to a screen means. Ionic keeps pages mounted in its
  * stack and reuses them on back steps, and ignores a move to the address already shown, so the
@@ -32,6 +55,8 @@ export function hostScreen(name: StateName, view: Component): Component {
     setup() {
       const services = inject(SERVICES);
       if (!services) throw new Error('services were not provided');
+      const ionicRouter = inject<IonicRouteInfo | null>('navManager', null);
+      const ionicStacks = inject<IonicViewStacks | null>('viewStacks', null);
       const address = services.nav.entry.value.path;
       const entered = new Set<Listener>();
       const left = new Set<Listener>();
@@ -41,8 +66,13 @@ export function hostScreen(name: StateName, view: Component): Component {
 
       const arrive = (entry: Entry) => {
         if (entry.path !== address) {
+          // The page being left is Ionic's to drop once its transition ends.
+          const leftBehind = !shown.value;
           if (shown.value) left.forEach((listener) => listener());
           shown.value = false;
+          if (leftBehind && !state.cache && ionicRouter?.getCurrentRouteInfo()?.routerDirection === 'root') {
+            dropPageLeftBehind(ionicStacks, address);
+          }
           return;
         }
         if (entry.seq === shownFor) return;
