@@ -26,6 +26,19 @@ describe('order list', () => {
     expect(list.empty.value).toBe(false);
   });
 
+  it('a pull asks again and lists an order completed meanwhile; a failed pull keeps the list, without the retry line', async () => {
+    const fake = fakeServices({ stored: doctorStorage });
+    fake.reply('patientOrderList', () => ({ data: { orderlist: [order(1, '已接单')] } }));
+    const list = createMyorder(fake.services);
+    await settle();
+    fake.reply('patientOrderList', () => ({ data: { orderlist: [order(1, '成功')] } }));
+    await list.reload();
+    expect([list.inProgress.value, list.finished.value.map((o) => o.id)]).toEqual([[], [1]]);
+    fake.reply('patientOrderList', () => 'fail');
+    await expect(list.reload()).resolves.toBeUndefined();
+    expect([list.inProgress.value, list.finished.value.map((o) => o.id), list.state.loadFailed]).toEqual([[], [1], false]);
+  });
+
   it('offers to go online only when the fetched list is empty, not while it is on its way', async () => {
     const fake = fakeServices({ stored: doctorStorage });
     fake.reply('patientOrderList', () => ({ data: { orderlist: [] } }));

@@ -34,4 +34,27 @@ describe('wallet', () => {
     await wallet.reload();
     expect(wallet.state).toEqual({ balance: '10.00', bills: [], loadFailed: false });
   });
+
+  it('a pull asks again and shows the new figures; a failed pull keeps them, without the retry line', async () => {
+    const fake = fakeServices({ stored: doctorStorage });
+    const bills = [{ money: 50, createDate: '2026-12-01' }];
+    fake.reply('doctorBillList', () => ({ data: { money: 50, discount: 0.8, billlist: bills } }));
+    const wallet = createMywallet(fake.services);
+    await settle();
+    bills.unshift({ money: 100, createDate: '2026-12-02' });
+    fake.reply('doctorBillList', () => ({ data: { money: 150, discount: 0.8, billlist: bills } }));
+    await wallet.reload();
+    const refreshed = {
+      balance: '120.00',
+      bills: [
+        { amount: '80.00', createDate: '2026-12-02' },
+        { amount: '40.00', createDate: '2026-12-01' },
+      ],
+    };
+    expect(wallet.state).toEqual({ ...refreshed, loadFailed: false });
+    fake.reply('doctorBillList', () => 'fail');
+    await expect(wallet.reload()).resolves.toBeUndefined();
+    expect(wallet.state).toEqual({ ...refreshed, loadFailed: false });
+    expect(fake.sent.filter((request) => request.key === 'doctorBillList')).toHaveLength(3);
+  });
 });
