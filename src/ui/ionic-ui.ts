@@ -51,8 +51,8 @@ export function createIonicUi(loading: LoadingOverlayState): Ui {
       return role === 'cancel' || typeof data !== 'number' ? null : data;
     },
     loading,
-    pickOne: async (options, selected) => (await wheels()).pickOne(options, selected),
-    pickTree: async (items) => (await wheels()).pickTree(items),
-    pickDate: async (value) => (await wheels()).pickDate(value),
+    pickOne: async (options, selected, title) => (await wheels()).pickOne(options, selected, title),
+    pickTree: async (items, title) => (await wheels()).pickTree(items, title),
+    pickDate: async (value, title) => (await wheels()).pickDate(value, title),
   };
 }

@@ -38,12 +38,12 @@ export interface Ui {
   /** Index of the chosen button, or null when cancelled. */
   actionSheet(options: ActionSheet): Promise<number | null>;
   loading: { show(): void; hide(): void };
-  /** Bottom single-choice wheel; the chosen value, or null when cancelled. */
-  pickOne(options: readonly WheelOption[], selected?: string): Promise<string | null>;
+  /** Bottom single-choice wheel; the chosen value, or null when cancelled. `title` names the sheet ("请选择" when not given). */
+  pickOne(options: readonly WheelOption[], selected?: string, title?: string): Promise<string | null>;
   /** Bottom two-level wheel; the first choice's value followed by the second's, or null. */
-  pickTree(items: readonly TreeChoice[]): Promise<string | null>;
-  /** Bottom date wheel; the date as year/month/day ("2024/06/01"), or null. */
-  pickDate(value?: string): Promise<string | null>;
+  pickTree(items: readonly TreeChoice[], title?: string): Promise<string | null>;
+  /** Bottom date wheel; the date as year/month/day ("2024/06/01"), or null; unmoved, the phone's own day. */
+  pickDate(value?: string, title?: string): Promise<string | null>;
 }
 
 export const TOAST_MS = 1000;

@@ -3,16 +3,25 @@ import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 /**
+ * Rules outside the WCAG tags that the app keeps: a dialog a screen reader announces without a
+ * name leaves the doctor guessing what opened, so the viewers, the wheels and the alerts say
+ * what they are.
+ */
+const APP_RULES = 'app-required';
+/**
  * A doctor taps with a thumb, often on the move: every target gets 44×44 CSS pixels, not the
  * 24 that WCAG 2.2 AA settles for, and not by the spacing exception either, so the size check
  * alone decides.
  */
 const AXE_SOURCE = `${axe.source};axe.configure({
   checks: [{ id: 'target-size', options: { minSize: 44 } }],
-  rules: [{ id: 'target-size', any: ['target-size'] }],
+  rules: [
+    { id: 'target-size', any: ['target-size'] },
+    { id: 'aria-dialog-name', tags: [...axe.getRules().find((rule) => rule.ruleId === 'aria-dialog-name').tags, '${APP_RULES}'] },
+  ],
 });`;
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', APP_RULES];
 /** Rules about the document itself, not a screen: asked once per page. */
 const DOCUMENT_RULES = ['meta-viewport', 'document-title', 'html-has-lang', 'html-lang-valid'];
 const SCOPE = 'data-a11y-scope';
