@@ -67,6 +67,10 @@ test.describe('pull to refresh', () => {
     await onScreen(page, '我的钱包');
     await expect(bills(page)).toHaveCount(before.bills);
 
+    // The refresher's spinner is a progress bar to a screen reader: it carries a name.
+    await expect(
+      page.locator('.ion-page.ys_Mywallet .refresher-refreshing').getByRole('progressbar', { name: '正在刷新', includeHidden: true }),
+    ).toHaveCount(1);
     expect(await pull(page, 'ys_Mywallet')).toBe('ended');
     await expect(bills(page)).toHaveCount(before.bills + 1);
     await expect(balance(page)).not.toHaveText(before.balance ?? '');
