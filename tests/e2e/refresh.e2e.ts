@@ -60,7 +60,7 @@ test.describe('pull to refresh', () => {
 
     await completeOrderElsewhere(request, devService, '13800000001', '刷新一');
     // Kept for the run: coming back shows it as it was.
-    await page.goBack();
+    await button(page, '返回').click();
     await onScreen(page, 'Velko医生');
     await openMenu(page);
     await button(page, '我的钱包').click();
