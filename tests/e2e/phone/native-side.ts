@@ -35,6 +35,9 @@ export interface UploadRefusal {
   contentType: string;
 }
 
+/** What stands before the service (a gateway, a captive portal) answers in its place: a page of its own, or no connection at all. */
+export type StandIn = UploadRefusal | 'unreachable';
+
 export interface NativeCall {
   plugin: string;
   method: string;
@@ -105,6 +108,7 @@ export class SimulatedPhone {
   private readonly preferences = new Map<string, string>();
   private readonly secrets = new Map<string, string>();
   private readonly gates: Gate[] = [];
+  private readonly standIns: { pattern: RegExp; answer: StandIn }[] = [];
   private listeners = new Map<string, { plugin: string; event: string }>();
   private page: Page | null = null;
   private serverUrl = '';
@@ -221,6 +225,22 @@ export class SimulatedPhone {
   /** Native requests to matching addresses are sent nowhere and never answered, as in a lift. */
   neverAnswer(pattern: string | RegExp): void {
     this.gates.push({ pattern: asPattern(pattern), opened: new Promise<void>(() => undefined), release: () => undefined });
+  }
+
+  /**
+   * Until `restore()`, native requests to matching addresses never reach the service: whatever
+   * stands before it answers them with this status, body and type, or, 'unreachable', the
+   * connection fails as to a host that is down.
+   */
+  answerBeforeService(pattern: string | RegExp, answer: StandIn): { restore(): void } {
+    const standIn = { pattern: asPattern(pattern), answer };
+    this.standIns.push(standIn);
+    return {
+      restore: () => {
+        const at = this.standIns.indexOf(standIn);
+        if (at >= 0) this.standIns.splice(at, 1);
+      },
+    };
   }
 
   /** Fills the phone's Preferences, as an earlier run of the app left them. */
@@ -620,6 +640,9 @@ export class SimulatedPhone {
     init: { method: string; headers: Record<string, string>; body?: string | FormData },
   ): Promise<Answer> {
     await this.gate(url);
+    const standIn = this.standIns.find((known) => known.pattern.test(url))?.answer;
+    if (standIn === 'unreachable') throw new Error(`Failed to connect to ${new URL(url).host}`);
+    if (standIn) return { status: standIn.status, headers: { 'content-type': standIn.contentType }, url, body: Buffer.from(standIn.body) };
     const headers = new Headers(init.headers);
     const cookie = this.jar.header(url);
     if (cookie) headers.set('cookie', cookie);
