@@ -44,7 +44,11 @@ const balance = (page: Page) => visible(page, /^￥/);
 const bills = (page: Page) => visible(page, /^\+[\d.]+元$/);
 
 test.describe('pull to refresh', () => {
-  test.beforeEach(({ devService }) => devService.setOnline('13800000005', false));
+  // Offline, so the appointments made here are not pushed to the app and opened over the screen under test.
+  test.beforeEach(async ({ devService }) => {
+    await devService.setOnline('13800000005', false);
+    await devService.setOnline('13800000001', false);
+  });
 
   test('the kept wallet shows an order completed meanwhile once the doctor pulls, and keeps its figures when a pull fails', async ({
     page,
