@@ -6,8 +6,9 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { createAccounts } from './accounts.js';
+import { createAccounts, type Accounts } from './accounts.js';
 import { createCertifications } from './certifications.js';
+import { createCollege } from './college.js';
 import type { AppContext } from './context.js';
 import { installCors } from './cors.js';
 import { openDatabase, type Db } from './db.js';
@@ -22,10 +23,11 @@ import { installOrigins } from './origins.js';
 import { verifyPassword } from './passwords.js';
 import { createPhotoStore } from './photo-store.js';
 import { createPushHub, type PushHub } from './push.js';
+import { createRecords } from './records.js';
 import { collegePageRoutes } from './routes/college.js';
 import { forumRoutes } from './routes/forum.js';
 import { pictureRoutes } from './routes/pictures.js';
-import { seed } from './seed.js';
+import { demoPasswordSetting, seed } from './seed.js';
 import { createSessions } from './sessions.js';
 import { CODES_PER_ADDRESS, createSmsCodes } from './sms-codes.js';
 import { installStatic } from './static.js';
@@ -34,6 +36,8 @@ import { createVersions } from './versions.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The service's own accounts module, for the start-up banner's list of demo doctors. */
+    accounts: Accounts;
     /** Where notices for the doctors' phones are sent; tests listen here. */
     push: PushHub;
   }
@@ -92,7 +96,7 @@ const logSerializers = {
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const assetsDir = options.assetsDir ?? DEFAULT_ASSETS_DIR;
-  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? '123456';
+  const demoPassword = options.demoPassword ?? demoPasswordSetting();
   const logger =
     options.logger === undefined || options.logger === false
       ? false
@@ -152,12 +156,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     certifications: createCertifications(db, now),
     photos,
     orders: createOrders(db, now),
+    college: createCollege(db),
+    records: createRecords(db, now),
     versions: createVersions(db, now),
     push,
     signInFailures: new SignInLimits(now),
     codeRequests: new FailureLimiter(CODES_PER_ADDRESS.max, CODES_PER_ADDRESS.windowMs, now),
     now,
   };
+  app.decorate('accounts', ctx.accounts);
 
   installStatic(app, options.distDir, SERVER_DIR, options.appConfig);
   app.register(async (scope) => doctorApi(scope, ctx));

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.js';
 import type { Certifications } from './certifications.js';
+import type { College } from './college.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 import type { FailureLimiter, SignInLimits } from './failure-limiter.js';
@@ -8,6 +9,7 @@ import type { Forum } from './forum.js';
 import type { Orders } from './orders.js';
 import type { PhotoStore } from './photo-store.js';
 import type { PushHub } from './push.js';
+import type { Records } from './records.js';
 import type { Sessions } from './sessions.js';
 import type { SmsCodes } from './sms-codes.js';
 import type { Versions } from './versions.js';
@@ -22,6 +24,8 @@ export interface AppContext {
   certifications: Certifications;
   photos: PhotoStore;
   orders: Orders;
+  college: College;
+  records: Records;
   versions: Versions;
   push: PushHub;
   /** Failed password checks per phone number, shared by the app login and the forum sign-on. */

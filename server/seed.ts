@@ -11,6 +11,14 @@ import type { PhotoStore } from './photo-store.js';
 
 export type CheckStatus = 0 | 1 | 2;
 
+/** What the demo doctors' password is when DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = '123456';
+
+/** The password the demo doctors are first created with, and the start-up banner checks. */
+export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+}
+
 interface DemoCertification {
   id: number;
   checkStatus: CheckStatus;

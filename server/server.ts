@@ -5,12 +5,12 @@ import { buildApp } from './app.js';
 import { trustProxySetting } from './origins.js';
 import { verifyPassword } from './passwords.js';
 import { configFollowingOrigin } from './served-config.js';
-import { DEMO_DOCTORS } from './seed.js';
+import { DEMO_DOCTORS, demoPasswordSetting } from './seed.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BIND = process.env.BIND ?? '127.0.0.1';
 const PORT = Number(process.env.PORT ?? 8080);
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456';
+const DEMO_PASSWORD = demoPasswordSetting();
 
 const CHECK_STATES: Record<number, string> = { 0: '认证中', 1: '已认证', 2: '认证失败' };
 
@@ -27,18 +27,14 @@ const app = buildApp({
 });
 
 async function describeDemoAccounts(): Promise<string[]> {
-  const lookup = app.db.prepare<[string], { password_hash: string; check_status: number | null }>(
-    `SELECT a.password_hash,
-            (SELECT c.check_status FROM certifications c WHERE c.doctor_id = d.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) AS check_status
-       FROM accounts a JOIN doctors d ON d.account_id = a.id WHERE a.mobile = ?`,
-  );
   const lines: string[] = [];
   for (const doctor of DEMO_DOCTORS) {
-    const row = lookup.get(doctor.mobile);
-    if (!row) continue;
+    const credentials = app.accounts.credentialsByMobile(doctor.mobile);
+    if (!credentials) continue;
     // The database may predate the current DEMO_PASSWORD, or the doctor may have changed it.
-    const password = (await verifyPassword(DEMO_PASSWORD, row.password_hash)) ? DEMO_PASSWORD : '(已修改)';
-    const state = row.check_status === null ? '未认证' : CHECK_STATES[row.check_status];
+    const password = (await verifyPassword(DEMO_PASSWORD, credentials.passwordHash)) ? DEMO_PASSWORD : '(已修改)';
+    const checkStatus = app.accounts.latestCheckStatus(credentials.accountId);
+    const state = checkStatus === null ? '未认证' : CHECK_STATES[checkStatus];
     lines.push(`  ${doctor.mobile}  ${password.padEnd(8)}  ${doctor.name}  ${state}`);
   }
   return lines;

@@ -1,4 +1,3 @@
-import { createCollege } from '../college.js';
 import type { AppContext } from '../context.js';
 import { escapeHtml } from '../html.js';
 import { table, type ConsoleSection } from './section.js';
@@ -7,7 +6,7 @@ const KIND_TEXT = { article: '文章', blog: '博客' } as const;
 
 /** The content desk: what the college shows, and how often each video was played. */
 export function collegeSection(ctx: AppContext): ConsoleSection {
-  const college = createCollege(ctx.db);
+  const { college } = ctx;
   const categoryNames = () => {
     const names = new Map<string, string>();
     for (const kind of ['article', 'blog', 'video'] as const) {

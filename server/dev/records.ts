@@ -1,7 +1,6 @@
 import { chinaTime } from '../certifications.js';
 import type { AppContext } from '../context.js';
 import { escapeHtml } from '../html.js';
-import { createRecords } from '../records.js';
 import { table, type ConsoleSection } from './section.js';
 
 /** The patient's name inside a record's text, as far as it can be read. */
@@ -18,7 +17,7 @@ function patientName(content: string): string {
 }
 
 export function recordsSection(ctx: AppContext): ConsoleSection {
-  const records = createRecords(ctx.db, ctx.now);
+  const { records } = ctx;
   const byDoctor = () => {
     const groups = new Map<number, { content: string; savedAt: number }[]>();
     for (const record of records.all()) groups.set(record.accountId, [...(groups.get(record.accountId) ?? []), record]);

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { postPage } from '../college-pages.js';
-import { COLLEGE_FILES, createCollege, PAGE_PATH, type PostKind, type PostRow, type VideoRow } from '../college.js';
+import { COLLEGE_FILES, PAGE_PATH, type PostKind, type PostRow, type VideoRow } from '../college.js';
 import { ownAccount, type AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { requestOrigin } from '../cors.js';
@@ -101,7 +101,7 @@ function videoItem(video: VideoRow, origin: string) {
 /** The college's lists, search and play count: the doctor API's part of it. */
 export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const college = createCollege(ctx.db);
+  const { college } = ctx;
   const signedIn = (request: FastifyRequest & { body: { apiid?: string } }) => ownAccount(request, [request.body.apiid]);
 
   const postList = <K extends string>(kind: PostKind, key: K, path: string) =>
@@ -153,7 +153,7 @@ export async function collegeRoutes(scope: FastifyInstance, ctx: AppContext): Pr
 /** The college's pages and files, opened in the page viewer and the player: public, like the pictures. */
 export async function collegePageRoutes(scope: FastifyInstance, ctx: AppContext, assetsDir: string): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const college = createCollege(ctx.db);
+  const { college } = ctx;
 
   for (const kind of ['article', 'blog'] as const) {
     app.get(`${PAGE_PATH[kind]}:file`, { schema: pageSchema }, async (request, reply) => {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ownAccount, type AppContext } from '../context.js';
-import { createRecords, RECORD_TYPE } from '../records.js';
+import { RECORD_TYPE } from '../records.js';
 import { ACCOUNT_ID, PLAIN_REPLY } from '../schemas.js';
 
 export const RECORDS_PATH = '/norvak/f/healthtool/norvakHealthRecord';
@@ -38,7 +38,7 @@ const saveSchema = {
  */
 export async function recordRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const records = createRecords(ctx.db, ctx.now);
+  const { records } = ctx;
 
   app.post(`${RECORDS_PATH}/list`, { schema: listSchema }, async (request) => {
     const accountId = ownAccount(request, [request.body.doctorId]);
