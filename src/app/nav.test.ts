@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { STATE_NAMES } from '../services/route-table';
+import { everyScreen } from '../services/route-table.test';
 import { createNav } from './nav';
 import { buildRoutes } from './router';
 
@@ -12,7 +12,7 @@ const view = () => Promise.resolve(defineComponent({ render: () => null }));
 async function started() {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: buildRoutes(Object.fromEntries(STATE_NAMES.map((name) => [name, view])), view),
+    routes: buildRoutes(everyScreen(view), view),
     strict: true,
     sensitive: true,
   });

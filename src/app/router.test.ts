@@ -3,13 +3,13 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStorage, memoryBackend } from '../services/local-store';
 import { FALLBACK_ADDRESS, STATE_NAMES, STATE_TABLE } from '../services/route-table';
-import { sampleAddress } from '../services/route-table.test';
+import { everyScreen as everyStateShowing, sampleAddress } from '../services/route-table.test';
 import { buildRoutes, createAppRouter, prefetchWhenIdle } from './router';
 
 vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
 
 const view = () => Promise.resolve(defineComponent({ render: () => null }));
-const everyScreen = Object.fromEntries(STATE_NAMES.map((name) => [name, view]));
+const everyScreen = everyStateShowing(view);
 
 function resolver() {
   return createRouter({ history: createMemoryHistory(), routes: buildRoutes(everyScreen, view), strict: true, sensitive: true });

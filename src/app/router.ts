@@ -2,12 +2,21 @@ import type { Component } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw, RouterHistory } from 'vue-router';
 import { createRouter } from '@ionic/vue-router';
 import type { Storage } from '../services/local-store';
-import { FALLBACK_ADDRESS, routerPath, stateAt, STATE_NAMES, STATE_TABLE, type StateName } from '../services/route-table';
+import {
+  FALLBACK_ADDRESS,
+  routerPath,
+  stateAt,
+  STATE_NAMES,
+  STATE_TABLE,
+  type ScreenViews,
+  type StateName,
+  type ViewLoader,
+} from '../services/route-table';
 import { hostScreen } from './screen-host';
 import { guardAddress } from './startup';
 
-export type ViewLoader = () => Promise<Component | { default: Component }>;
-export type ScreenViews = Readonly<Partial<Record<StateName, ViewLoader>>>;
+/** The side-menu layout around the "app." screens: its own chunk, like a screen's view. */
+export const loadMenuLayout: ViewLoader = () => import('./MenuLayout.vue');
 
 const viewOf = (loaded: Component | { default: Component }): Component =>
   typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded;
@@ -29,14 +38,15 @@ function record(name: StateName, component: () => Promise<Component>, path: stri
   return { name, path, component };
 }
 
-/** Router records for the states whose screens exist; every other address falls back home. */
+/** Router records for every state; any other address falls back home. */
 export function buildRoutes(views: ScreenViews, menuLayout: ViewLoader): RouteRecordRaw[] {
-  const present = STATE_NAMES.filter((name) => views[name]);
-  const route = (name: StateName, path: string) => record(name, hostedLoader(name, views[name]!), path);
-  const rootRoutes = present.filter((name) => !STATE_TABLE[name].inMenu).map((name) => route(name, routerPath(STATE_TABLE[name].pattern)));
-  const menuRoutes = present
-    .filter((name) => STATE_TABLE[name].inMenu)
-    .map((name) => route(name, routerPath(STATE_TABLE[name].pattern.slice('/app/'.length))));
+  const route = (name: StateName, path: string) => record(name, hostedLoader(name, views[name]), path);
+  const rootRoutes = STATE_NAMES.filter((name) => !STATE_TABLE[name].inMenu).map((name) =>
+    route(name, routerPath(STATE_TABLE[name].pattern)),
+  );
+  const menuRoutes = STATE_NAMES.filter((name) => STATE_TABLE[name].inMenu).map((name) =>
+    route(name, routerPath(STATE_TABLE[name].pattern.slice('/app/'.length))),
+  );
   return [
     { path: '/', redirect: FALLBACK_ADDRESS },
     ...rootRoutes,
@@ -49,9 +59,8 @@ export function buildRoutes(views: ScreenViews, menuLayout: ViewLoader): RouteRe
 /** Starts loading the screen an address shows (and the menu layout around it), without entering it. */
 export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, address: string): void {
   const name = stateAt(address);
-  const loader = name && views[name];
-  if (!name || !loader) return;
-  void loader().catch(() => undefined);
+  if (!name) return;
+  void views[name]().catch(() => undefined);
   if (STATE_TABLE[name].inMenu) void menuLayout().catch(() => undefined);
 }
 
@@ -60,7 +69,7 @@ export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, addres
  * so that a tap never waits for a download. Runs once, after the first screen is shown.
  */
 export function prefetchWhenIdle(
-  views: ScreenViews,
+  views: Readonly<Partial<ScreenViews>>,
   menuLayout: ViewLoader,
   idle: (task: () => void) => void,
   names: readonly StateName[] = STATE_NAMES,

@@ -1,11 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { Nav } from './navigation';
-import { addressOf, hubTabOf, pathOf, stateAt, STATE_NAMES, STATE_TABLE } from './route-table';
+import {
+  addressOf,
+  hubTabOf,
+  pathOf,
+  stateAt,
+  STATE_NAMES,
+  STATE_TABLE,
+  type ScreenViews,
+  type StateName,
+  type ViewLoader,
+} from './route-table';
 
 /** An address for each state with sample values in its parameters. */
 export function sampleAddress(pattern: string): string {
   let n = 0;
   return pattern.replace(/\{[^}]*\}/g, () => `v${++n}`);
+}
+
+/** The same view for every state, as the router's tests draw them. */
+export function everyScreen(view: ViewLoader): ScreenViews {
+  const views = {} as Record<StateName, ViewLoader>;
+  for (const name of STATE_NAMES) views[name] = view;
+  return views;
 }
 
 describe('route table', () => {
@@ -46,5 +63,16 @@ describe('route table', () => {
     // @ts-expect-error: the order list takes neither parameters nor data
     go('app.ysMyorder', [], 'data');
     expect(true).toBe(true);
+  });
+
+  it('refuses, at compile time, a set of views that leaves a state without one or names no state', () => {
+    const view: ViewLoader = () => Promise.resolve({ default: {} });
+    const { 'app.ysProblems': _left, ...allButOne } = everyScreen(view);
+    const complete: ScreenViews = { ...allButOne, 'app.ysProblems': view };
+    // @ts-expect-error: the common questions have no view
+    const missing: ScreenViews = allButOne;
+    // @ts-expect-error: no such state
+    const stray: ScreenViews = { ...complete, 'app.ysNowhere': view };
+    expect([complete, missing, stray].every((views) => views['app.ysIndex'] === view)).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import type { Component } from 'vue';
+
 /**
  * Every screen of the app as a named state with an address pattern ({x} stands for one whole
  * segment, possibly empty). The one source of each screen's address, title and cache flag.
@@ -122,6 +124,11 @@ export type MoveArgs<S extends StateName> = Table[S]['takesData'] extends true
     : [params: ParamsOf<S>];
 
 export const STATE_NAMES = Object.keys(STATE_TABLE) as StateName[];
+
+/** Loads a screen's view; each is its own chunk. */
+export type ViewLoader = () => Promise<Component | { default: Component }>;
+/** A view for every state: a state added to the table without one does not compile. */
+export type ScreenViews = Readonly<Record<StateName, ViewLoader>>;
 
 export function stateNamed(name: StateName): StateDef {
   return STATE_TABLE[name];

@@ -1,15 +1,9 @@
 import type { Services } from '../../app/services';
-import { HUB_TABS, hubTabOf, type HubTab } from '../../services/route-table';
+import { HUB_TABS, hubTabOf, STATE_TABLE, type HubTab } from '../../services/route-table';
 import { createCallback, type CallbackServices } from '../orders/contact';
 import { createJlzs, type JlzsServices } from './jlzs';
 
 export type { HubTab };
-
-export const TAB_TITLES: Record<HubTab, string> = {
-  'app.ysHtools.Znjs': '智能计算',
-  'app.ysHtools.Jlzs': '记录助手',
-  'app.ysHtools.Yszl': '医生助理',
-};
 
 type CalculatorState = 'app.ysHtoolsBn' | 'app.ysHtoolsBj' | 'app.ysHtoolXsl' | 'app.ysHtoolSsby' | 'app.ysHtoolTbmj' | 'app.ysHtoolBmi';
 
@@ -35,8 +29,10 @@ export function createHtools(services: CallbackServices & JlzsServices & Pick<Se
   const tab: HubTab = hubTabOf(nav.address()) ?? 'app.ysHtools.Znjs';
   const records = tab === 'app.ysHtools.Jlzs' ? createJlzs(services) : null;
   return {
+    // Drawn for a tab's address too, whose own title names the tab: the bar keeps the hub's.
+    title: STATE_TABLE['app.ysHtools'].title,
     tab,
-    tabs: HUB_TABS.map((name) => ({ name, title: TAB_TITLES[name] })),
+    tabs: HUB_TABS.map((name) => ({ name, title: STATE_TABLE[name].title })),
     calculators: CALCULATORS,
     selectTab(name: string): void {
       const chosen = HUB_TABS.find((candidate) => candidate === name);
