@@ -1,5 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { alertBox, button, expect, onScreen, openMenu, signIn, test, toast, visible, type DevService } from './support/fixtures';
+import {
+  alertBox,
+  button,
+  expect,
+  onScreen,
+  openMenu,
+  returnToFront,
+  signIn,
+  submitCompletion,
+  test,
+  toast,
+  visible,
+  type DevService,
+} from './support/fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const minute = (at: Date) =>
@@ -109,14 +122,7 @@ test(
     await onScreen(page, '医生已上线');
 
     // The app asks for the pending notice when it comes back to the front, and opens it.
-    await page.evaluate(() => {
-      const report = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      report('hidden');
-      report('visible');
-    });
+    await returnToFront(page);
     await expect(page).toHaveURL(/\/app\/ys_Order_New$/);
     await expect(visible(page, '幸福路8号3单元')).toBeVisible();
     await onScreen(page, '医生已上线');
@@ -126,11 +132,7 @@ test(
     await onScreen(page, '医生已上线');
     await button(page, '服务完成').click();
     await onScreen(page, '服务完成');
-    await page.getByLabel('服务对象：').fill('赵阿姨');
-    await page.getByLabel('对象年龄：').fill('68');
-    await page.getByLabel('医生建议：').fill('多休息');
-    await button(page, '完成提交').click();
-    await expect(alertBox(page)).toContainText('服务完成提交成功');
+    await submitCompletion(page);
     await expect(page).toHaveURL(/\/app\/ys_Index$/);
     await alertBox(page).getByRole('button').click();
     await onScreen(page, 'Velko医生');

@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { alertBox, button, expect, menuIsOpen, onScreen, shownTitles, signIn, test, visible, type DevService } from './support/fixtures';
+import {
+  alertBox,
+  button,
+  expect,
+  menuIsOpen,
+  onScreen,
+  returnToFront,
+  shownTitles,
+  signIn,
+  test,
+  visible,
+  type DevService,
+} from './support/fixtures';
 
 const ROUND_TRIPS = 20;
 
@@ -43,18 +55,6 @@ async function signInAs(page: Page, devService: DevService, mobile: string, onli
   await devService.setOnline('13800000005', false);
   await devService.setOnline(mobile, online);
   await signIn(page, devService.origin, mobile);
-}
-
-/** The app coming back to the front, when iOS hands over the notification it kept. */
-async function returnToFront(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const report = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    report('hidden');
-    report('visible');
-  });
 }
 
 // Android opens a pushed offer by itself; iOS when the app next comes to the front.

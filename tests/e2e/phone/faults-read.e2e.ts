@@ -1,4 +1,4 @@
-import { alertBox, button, onScreen, openMenu, shownTitles, toast, visible } from '../support/fixtures';
+import { alertBox, button, onScreen, openMenu, shownTitles, submitCompletion, toast, visible } from '../support/fixtures';
 import { expect, test, type Page, type Phone } from './fixtures';
 import type { StandIn } from './native-side';
 import {
@@ -305,11 +305,7 @@ test.describe('the order road walked again and again', () => {
           await settled(page, '医生已上线');
           await button(page, '服务完成').click();
           await settled(page, '服务完成');
-          await page.getByLabel('服务对象：').fill('赵阿姨');
-          await page.getByLabel('对象年龄：').fill('68');
-          await page.getByLabel('医生建议：').fill('多休息');
-          await button(page, '完成提交').click();
-          await expect(alertBox(page)).toContainText('服务完成提交成功');
+          await submitCompletion(page);
           await alertBox(page).getByRole('button').click();
           await expect(page).toHaveURL(/\/app\/ys_Index$/);
           await settled(page, 'Velko医生');

@@ -1,4 +1,4 @@
-import { alertBox, button, onScreen, visible } from '../support/fixtures';
+import { alertBox, button, onScreen, submitCompletion, visible } from '../support/fixtures';
 import { expect, nativeCall, test, type Page, type Phone, type PhoneService } from './fixtures';
 import {
   accountId,
@@ -110,11 +110,7 @@ test.describe('offers pushed while the app runs', () => {
       await grab(page, phone, '推送即开路3号');
       await button(page, '服务完成').click();
       await onScreen(page, '服务完成');
-      await page.getByLabel('服务对象：').fill('赵阿姨');
-      await page.getByLabel('对象年龄：').fill('68');
-      await page.getByLabel('医生建议：').fill('多休息');
-      await button(page, '完成提交').click();
-      await expect(alertBox(page)).toContainText('服务完成提交成功');
+      await submitCompletion(page);
       expect(nativeRequests(phone, '/endOrder')).toHaveLength(1);
       await alertBox(page).getByRole('button').click();
       await onScreen(page, 'Velko医生');

@@ -215,3 +215,24 @@ export const alertBox = (page: Page) => page.getByRole('alertdialog');
 
 /** A toast with this text: Ionic's toast reads out its message as a status. */
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Fills the completion form as a doctor would and sends it; resolves once the success alert shows. */
+export async function submitCompletion(page: Page): Promise<void> {
+  await page.getByLabel('服务对象：').fill('赵阿姨');
+  await page.getByLabel('对象年龄：').fill('68');
+  await page.getByLabel('医生建议：').fill('多休息');
+  await button(page, '完成提交').click();
+  await expect(alertBox(page)).toContainText('服务完成提交成功');
+}
+
+/** A desktop tab hidden and shown again: the browser stand-in's return of the app to the front. */
+export async function returnToFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const report = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    report('hidden');
+    report('visible');
+  });
+}
