@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountRecord, fakeServices } from '../testing/fake-services';
-import { UNSENT_KEY } from '../services/record-desk';
+import { KEY } from '../services/store-keys';
 import { createAppCtrl, leftmenu, SIGN_OUT_SEND_MS } from './side-menu';
 
 const everyKey = {
@@ -114,7 +114,7 @@ describe('sign-out with records the service has not acknowledged', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends them first and, when they reach the service, asks the usual question', async () => {
-    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(2) } });
+    const fake = fakeServices({ stored: { ...everyKey, [KEY.doctorId_jlzs_unsent]: unsent(2) } });
     fake.recordApi.reply('save', () => ({ status: 200 }));
     await createAppCtrl(fake.services).signOut();
     expect(fake.recordApi.calls.map((call) => call.content)).toEqual(['{"id":0}', '{"id":1}']);
@@ -123,7 +123,7 @@ describe('sign-out with records the service has not acknowledged', () => {
   });
 
   it('says how many would be lost when they cannot be sent, and cancelling keeps them', async () => {
-    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(2) }, confirm: false });
+    const fake = fakeServices({ stored: { ...everyKey, [KEY.doctorId_jlzs_unsent]: unsent(2) }, confirm: false });
     await createAppCtrl(fake.services).signOut();
     expect(fake.shown[0]).toEqual({
       kind: 'confirm',
@@ -134,12 +134,12 @@ describe('sign-out with records the service has not acknowledged', () => {
         okText: '确定',
       },
     });
-    expect(fake.backend.dump()).toEqual({ ...everyKey, [UNSENT_KEY]: unsent(2) });
+    expect(fake.backend.dump()).toEqual({ ...everyKey, [KEY.doctorId_jlzs_unsent]: unsent(2) });
   });
 
   it('stops waiting for a service that does not answer, and confirming removes them with the list', async () => {
     vi.useFakeTimers();
-    const fake = fakeServices({ stored: { ...everyKey, [UNSENT_KEY]: unsent(1) } });
+    const fake = fakeServices({ stored: { ...everyKey, [KEY.doctorId_jlzs_unsent]: unsent(1) } });
     fake.recordApi.reply('save', () => new Promise(() => undefined));
     const done = createAppCtrl(fake.services).signOut();
     await vi.advanceTimersByTimeAsync(SIGN_OUT_SEND_MS);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AccountRecord } from '../services/records';
-import { readAccount } from '../services/records';
 import { serverAddress } from '../services/settings';
 import type { Services } from './services';
 import type { MoveArgs, StateName } from '../services/route-table';
+import { keepAccount, signedInAccount, signOut } from '../services/session';
 
 export const DEFAULT_AVATAR = 'img/icons/icon_default pic.png';
 
@@ -52,14 +52,14 @@ export type MenuRefreshServices = Pick<Services, 'http' | 'menu' | 'settings' | 
 /** The home screen's person button: refresh the account and, without waiting, toggle the menu. */
 export function leftmenu(services: MenuRefreshServices): void {
   const { store, http, menu, settings } = services;
-  const account = readAccount(store.getValue('UserInfo'));
+  const account = signedInAccount(store);
   const pending = http.data<AccountReply>('getPatientAccountInfo', { userid: account?.id }, 'POST');
   menu.control?.toggle();
   pending.then(
     ({ data }) => {
       const accountinfo = data?.accountinfo;
       if (!accountinfo || typeof accountinfo !== 'object') return;
-      store.setValue('UserInfo', accountinfo);
+      keepAccount(store, accountinfo);
       menu.values.avatar = accountinfo.avatar ? serverAddress(settings, accountinfo.avatar) : DEFAULT_AVATAR;
       menu.values.userRootinfo = accountinfo;
       menu.values.orderRootSize = Array.isArray(accountinfo.norvakOrderList) ? accountinfo.norvakOrderList.length : 0;
@@ -91,9 +91,9 @@ export function createAppCtrl(
     'clock' | 'credentials' | 'http' | 'log' | 'menu' | 'nav' | 'push' | 'records' | 'screens' | 'session' | 'store' | 'ui'
   >,
 ) {
-  const { store, nav, ui, menu, session, credentials } = services;
+  const { store, nav, ui, menu } = services;
   // Read once per build of the layout, not refreshed while it lives.
-  const invitation = readAccount(store.getValue('UserInfo'))?.invitation ?? '';
+  const invitation = signedInAccount(store)?.invitation ?? '';
 
   const closeAndGo = <S extends StateName>(state: S, ...args: MoveArgs<S>) => {
     menu.control?.close();
@@ -122,22 +122,7 @@ export function createAppCtrl(
         okText: '确定',
       });
       if (!confirmed) return;
-      // Ends the service's session too; the phone signs out whether or not the service hears it.
-      services.http
-        .data('doctorLogout', {}, 'POST', { quiet: true })
-        .catch((error: Error) => services.log(`could not end the session: ${error.message}`));
-      store.clear('User');
-      store.clear('UserInfo');
-      store.clear('AppID');
-      store.setValue('userStatus', 1);
-      credentials.remove('Pass').catch((error: Error) => services.log(`could not remove the password: ${error.message}`));
-      store.clear('IsVers');
-      store.clear('doctorId_jlzs');
-      services.records.forget();
-      session.clearAll();
-      void services.push.signOut().catch((error: Error) => services.log(`could not remove the push alias: ${error.message}`));
-      // Cached screens hold this doctor's wallet and orders; the next doctor must not see them.
-      services.screens.forget();
+      signOut(services);
       closeAndGo('appbaseLogin');
     },
   };

@@ -1,3 +1,4 @@
+import type { ProtectedKey } from '../services/store-keys';
 import type { TextBackend } from '../services/local-store';
 import type { AppLifecycle } from './lifecycle';
 import type { TextSize } from './text-size';
@@ -8,10 +9,11 @@ export interface DeviceInfo {
 }
 
 /** The phone's protected credential store; it holds only the password, under `Pass`. */
+/** The protected store: the key table's protected keys only. */
 export interface SecureStore {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
+  get(name: ProtectedKey): Promise<string | null>;
+  set(name: ProtectedKey, value: string): Promise<void>;
+  remove(name: ProtectedKey): Promise<void>;
 }
 
 export interface KeyboardControl {

@@ -1,7 +1,7 @@
 import type { Clock, TimerId } from './clock';
 import type { DataApi, EndpointKey } from './endpoints';
 import type { Storage } from './local-store';
-import { readAccount } from './records';
+import { KEY } from './store-keys';
 import { TOAST_MS } from '../ui/ui';
 
 export type ParamValue = string | number | null | undefined;
@@ -152,7 +152,7 @@ export function createHttp(deps: HttpDeps): Http {
         const query = encodeQuery(params);
         return send(query ? `${address}?${query}` : address, { method: 'GET' }, params, options.quiet) as Promise<Reply<T>>;
       }
-      const account = readAccount(deps.store.getValue('UserInfo'));
+      const account = deps.store.getValue(KEY.UserInfo);
       if (account) params.apiid = account.id;
       params.apiurl = key;
       return send(

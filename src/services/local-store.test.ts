@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSessionStore, createStorage, memoryBackend } from './local-store';
+import { createJsonStore, createSessionStore, createStorage, memoryBackend } from './local-store';
 
 describe('Storage', () => {
   it.each([
@@ -14,14 +14,14 @@ describe('Storage', () => {
     ['the empty text', '', '', null],
   ])('stores %s as its text and reads it back parsed when it parses', (_name, value, text, readBack) => {
     const backend = memoryBackend();
-    const store = createStorage(backend, () => undefined);
+    const store = createJsonStore(backend, () => undefined);
     expect(store.setValue('k', value)).toBe(1);
     expect(backend.dump().k).toBe(text);
     expect(store.getValue('k')).toEqual(readBack);
   });
 
   it('reads a key never written as null', () => {
-    expect(createStorage(memoryBackend(), () => undefined).getValue('absent')).toBeNull();
+    expect(createJsonStore(memoryBackend(), () => undefined).getValue('absent')).toBeNull();
   });
 
   it('reports a refused write with 0 and a diagnostic line, without throwing', () => {
@@ -32,13 +32,13 @@ describe('Storage', () => {
         throw new Error('QuotaExceededError');
       },
     };
-    expect(createStorage(full, log).setValue('k', 'v')).toBe(0);
+    expect(createJsonStore(full, log).setValue('k', 'v')).toBe(0);
     expect(log).toHaveBeenCalledWith('QuotaExceededError');
   });
 
   it('refuses to clear without a key and removes nothing', () => {
     const backend = memoryBackend({ a: '1' });
-    const store = createStorage(backend, () => undefined);
+    const store = createJsonStore(backend, () => undefined);
     expect(() => store.clear()).toThrow('key值不能为空，必填');
     expect(() => store.clear('')).toThrow('key值不能为空，必填');
     expect(backend.dump()).toEqual({ a: '1' });

@@ -1,3 +1,5 @@
+import { STORE_KEYS, type KeyEntry, type SessionKey, type StoredKey, type ValueOf } from './store-keys';
+
 /** A synchronous text store: window.localStorage in a browser, a hydrated copy on a phone. */
 export interface TextBackend {
   getItem(key: string): string | null;
@@ -5,19 +7,26 @@ export interface TextBackend {
   removeItem(key: string): void;
 }
 
-export type StoredKey = 'userStatus' | 'AppID' | 'User' | 'UserInfo' | 'IsVers' | 'doctorId_jlzs';
-
-export interface Storage {
+/** The store's own layer: any key, values kept as JSON text where they are structured. */
+export interface JsonStore {
   setValue(key: string, value: unknown): 0 | 1;
   getValue(key: string): unknown;
   clear(key?: string): void;
+}
+
+/** The app's store: only the key table's persistent keys, each with its own type. */
+export interface Storage {
+  setValue<K extends StoredKey>(key: K, value: ValueOf<K>): 0 | 1;
+  /** What is stored under the key, as the table reads it: null when nothing usable is there. */
+  getValue<K extends StoredKey>(key: K): ValueOf<K> | null;
+  clear(key: StoredKey): void;
 }
 
 function isStructured(value: unknown): boolean {
   return value === null || typeof value === 'object';
 }
 
-export function createStorage(backend: TextBackend, log: (message: string) => void): Storage {
+export function createJsonStore(backend: TextBackend, log: (message: string) => void): JsonStore {
   return {
     setValue(key, value) {
       const text = isStructured(value) ? JSON.stringify(value) : String(value);
@@ -51,15 +60,27 @@ export function createStorage(backend: TextBackend, log: (message: string) => vo
   };
 }
 
+export function createStorage(backend: TextBackend, log: (message: string) => void): Storage {
+  const json = createJsonStore(backend, log);
+  return {
+    setValue: (key, value) => json.setValue(key, value),
+    getValue: <K extends StoredKey>(key: K) => {
+      const entry: KeyEntry<ValueOf<K>> = STORE_KEYS[key] as KeyEntry<ValueOf<K>>;
+      return entry.read(json.getValue(key));
+    },
+    clear: (key) => json.clear(key),
+  };
+}
+
 /** Per-run texts (SMS session id, the recovery phone number); empty at every start. */
 export interface SessionStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
+  get(key: SessionKey): string | null;
+  set(key: SessionKey, value: string): void;
   clearAll(): void;
 }
 
 export function createSessionStore(): SessionStore {
-  const values = new Map<string, string>();
+  const values = new Map<SessionKey, string>();
   return {
     get: (key) => values.get(key) ?? null,
     set: (key, value) => void values.set(key, value),

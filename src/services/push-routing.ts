@@ -1,3 +1,4 @@
+import { isRecord } from './records';
 import type { Nav } from './navigation';
 import type { DataStateName } from './route-table';
 
@@ -26,10 +27,6 @@ const RULES: readonly Rule[] = [
   { phrase: '认证失败', state: 'app.CertificateState', data: certificationId },
   { phrase: '新的预约请抢单', state: 'app.ysOrderNew', data: orderText },
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function parse(payload: string): unknown {
   try {

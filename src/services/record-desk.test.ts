@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from './clock';
 import { createStorage, memoryBackend } from './local-store';
 import { createRecordApi } from './record-api';
-import { createRecordDesk, REFUSED_KEY, SEND_DEADLINE_MS, UNSENT_KEY } from './record-desk';
+import { createRecordDesk, SEND_DEADLINE_MS } from './record-desk';
+import { KEY } from './store-keys';
 
 const DOCTOR = '1001';
 
@@ -52,14 +53,14 @@ afterEach(() => vi.useRealTimers());
 describe('a save the service refuses', () => {
   it('is set aside with its own mark, so the saves after it go, and it is not sent again', async () => {
     const network = service((id) => (id === 1 ? 413 : 200));
-    const { records, store } = desk(network, { [UNSENT_KEY]: [save(1, { memo: '长'.repeat(8000) })] });
+    const { records, store } = desk(network, { [KEY.doctorId_jlzs_unsent]: [save(1, { memo: '长'.repeat(8000) })] });
     await records.save(save(2));
     await records.save(save(3));
     expect(network.sent).toEqual([1, 2, 3]);
     expect(records.unsentIds()).toEqual([]);
     expect(records.refusedIds()).toEqual(['1']);
     // Still on the phone, exactly as it was written, and counted as not on the service.
-    expect(store.getValue(REFUSED_KEY)).toEqual([{ ...save(1, { memo: '长'.repeat(8000) }), status: 413 }]);
+    expect(store.getValue(KEY.doctorId_jlzs_refused)).toEqual([{ ...save(1, { memo: '长'.repeat(8000) }), status: 413 }]);
     expect(records.unsentCount()).toBe(1);
     await records.flush();
     expect(network.sent).toEqual([1, 2, 3]);
@@ -76,7 +77,7 @@ describe('a save the service refuses', () => {
     ['network', 'kept'],
   ] as const)('answered %s, is %s', async (answer, fate) => {
     const network = service((id) => (id === 1 ? answer : 200));
-    const { records } = desk(network, { [UNSENT_KEY]: [save(1)] });
+    const { records } = desk(network, { [KEY.doctorId_jlzs_unsent]: [save(1)] });
     await records.save(save(2));
     // A refusal is the service's last word on that text; anything else may pass later and keeps its place.
     expect([records.unsentIds(), records.refusedIds()]).toEqual(fate === 'set aside' ? [[], ['1']] : [['1', '2'], []]);
@@ -88,16 +89,16 @@ describe('a save the service refuses', () => {
     const { records, store } = desk(network);
     await records.save(save(1, { name: '甲' }));
     await records.save(save(1, { name: '甲甲' }));
-    expect(store.getValue(REFUSED_KEY)).toEqual([{ ...save(1, { name: '甲甲' }), status: 400 }]);
+    expect(store.getValue(KEY.doctorId_jlzs_refused)).toEqual([{ ...save(1, { name: '甲甲' }), status: 400 }]);
     await records.save(save(1, { name: '甲甲甲' }));
-    expect([records.refusedIds(), records.unsentCount(), store.getValue(REFUSED_KEY)]).toEqual([[], 0, null]);
+    expect([records.refusedIds(), records.unsentCount(), store.getValue(KEY.doctorId_jlzs_refused)]).toEqual([[], 0, null]);
   });
 
   it('goes with the doctor at sign-out, as the list does', async () => {
     const { records, store } = desk(service(() => 400));
     await records.save(save(1));
     records.forget();
-    expect([store.getValue(REFUSED_KEY), records.unsentCount()]).toEqual([null, 0]);
+    expect([store.getValue(KEY.doctorId_jlzs_refused), records.unsentCount()]).toEqual([null, 0]);
   });
 });
 
@@ -145,5 +146,61 @@ describe('a save that gets no answer', () => {
     const { records } = desk(service());
     await records.save(save(1));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the record list', () => {
+  function countingDesk(list: unknown[]) {
+    const backend = memoryBackend({ UserInfo: JSON.stringify({ id: Number(DOCTOR) }), doctorId_jlzs: JSON.stringify({ jlzsList: list }) });
+    const reads: string[] = [];
+    const writes: string[] = [];
+    const counted = {
+      ...backend,
+      getItem: (key: string) => (reads.push(key), backend.getItem(key)),
+      setItem: (key: string, value: string) => (writes.push(key), backend.setItem(key, value)),
+    };
+    const store = createStorage(counted, () => undefined);
+    const records = createRecordDesk({
+      store,
+      api: async () => createRecordApi({ settings: { HOST1: 'http://x/' }, fetch: service().fetch }),
+      clock: browserClock,
+      log: () => undefined,
+    });
+    return { records, backend, reads, writes };
+  }
+
+  it('is read from the store once, and a change is made in memory and written once', () => {
+    const { records, backend, reads, writes } = countingDesk([
+      { id: 1, name: '甲' },
+      { id: 2, name: '乙' },
+    ]);
+    expect(records.kept()).toEqual([
+      { id: 1, name: '甲' },
+      { id: 2, name: '乙' },
+    ]);
+    expect(records.put({ id: '2', name: '乙二' }, { replace: true })).toEqual([
+      { id: 1, name: '甲' },
+      { id: '2', name: '乙二' },
+    ]);
+    expect(records.put({ id: 3 }, { replace: false }).map((record) => record.id)).toEqual([1, '2', 3]);
+    expect(reads.filter((key) => key === 'doctorId_jlzs')).toHaveLength(1);
+    expect(writes.filter((key) => key === 'doctorId_jlzs')).toHaveLength(2);
+    expect(JSON.parse(backend.dump().doctorId_jlzs!)).toEqual({ jlzsList: [{ id: 1, name: '甲' }, { id: '2', name: '乙二' }, { id: 3 }] });
+  });
+
+  it('adds a changed record it does not hold, and keeps a fetched list in place of its own', () => {
+    const { records } = countingDesk([]);
+    expect(records.put({ id: 9 }, { replace: true })).toEqual([{ id: 9 }]);
+    records.keep([{ id: 4 }]);
+    expect(records.kept()).toEqual([{ id: 4 }]);
+  });
+
+  it('goes with its outbox at sign-out, from memory as from the store', async () => {
+    const { records, backend } = countingDesk([{ id: 1 }]);
+    records.kept();
+    await records.save(save(5));
+    records.forget();
+    expect(records.kept()).toBeNull();
+    expect(Object.keys(backend.dump())).toEqual(['UserInfo']);
   });
 });

@@ -1,27 +1,9 @@
 import type { Clock } from './clock';
 import type { Storage } from './local-store';
-import { readAccount } from './records';
+import { sameId, type JLZS, type RefusedSave, type UnsentSave } from './record-list';
+import { KEY } from './store-keys';
 
-/**
- * Saves the service has not acknowledged yet, oldest first. The record list itself lives under
- * `doctorId_jlzs`; this key only says which saves still have to reach the service, so a record
- * written while the phone was offline is not lost when the list is fetched again.
- */
-export const UNSENT_KEY = 'doctorId_jlzs_unsent';
-
-/**
- * Saves the service refused (a 4xx), set aside so the saves after them go on. They stay on the
- * phone, as sent, until a later save of the same record is accepted or the doctor signs out.
- */
-export const REFUSED_KEY = 'doctorId_jlzs_refused';
-
-export interface UnsentSave {
-  doctorId: string;
-  /** The record's JSON text, exactly as it is sent. */
-  content: string;
-  /** The record's id digits, for the list's "未同步" mark. */
-  recordId: string | null;
-}
+export type { RefusedSave, UnsentSave } from './record-list';
 
 /** The service's own answer, not a 2xx: the status tells a refusal from a passing failure. */
 export class RecordReplyError extends Error {
@@ -58,6 +40,13 @@ export interface RecordApi {
 }
 
 export interface RecordDesk {
+  /** The doctor's records as the phone keeps them; null when none are kept yet. */
+  kept(): JLZS[] | null;
+  /** Keeps a list fetched from the service in place of the phone's. */
+  keep(list: JLZS[]): void;
+  /** Adds a record, or replaces the kept one with its id; the list as it is now kept. */
+  put(record: JLZS, { replace }: { replace: boolean }): JLZS[];
+  /** The service's list of the doctor's records. */
   list(doctorId: string): Promise<unknown>;
   /** Keeps the save as unsent, then sends what is unsent, in order; resolves when that attempt ends. */
   save(save: UnsentSave): Promise<void>;
@@ -71,32 +60,16 @@ export interface RecordDesk {
   refusedIds(): string[];
   /** Told whenever the unsent or refused saves may have changed. */
   subscribe(listener: () => void): () => void;
-  /** Sign-out: the unsent and refused saves go with the doctor's list. */
+  /** Sign-out: the doctor's list goes, and the unsent and refused saves with it. */
   forget(): void;
 }
 
-export interface RefusedSave extends UnsentSave {
-  status: number;
-}
-
-function isUnsentSave(value: unknown): value is UnsentSave {
-  if (value === null || typeof value !== 'object') return false;
-  const save = value as Record<string, unknown>;
-  return (
-    typeof save.doctorId === 'string' && typeof save.content === 'string' && (save.recordId === null || typeof save.recordId === 'string')
-  );
-}
-
-const isRefusedSave = (value: unknown): value is RefusedSave => isUnsentSave(value) && typeof (value as RefusedSave).status === 'number';
-
 export function readUnsent(store: Storage): UnsentSave[] {
-  const value = store.getValue(UNSENT_KEY);
-  return Array.isArray(value) ? value.filter(isUnsentSave) : [];
+  return store.getValue(KEY.doctorId_jlzs_unsent) ?? [];
 }
 
 export function readRefused(store: Storage): RefusedSave[] {
-  const value = store.getValue(REFUSED_KEY);
-  return Array.isArray(value) ? value.filter(isRefusedSave) : [];
+  return store.getValue(KEY.doctorId_jlzs_refused) ?? [];
 }
 
 export interface RecordDeskDeps {
@@ -115,14 +88,25 @@ export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
   const signedInDoctor = () => {
-    const id = readAccount(store.getValue('UserInfo'))?.id;
+    const id = store.getValue(KEY.UserInfo)?.id;
     return id === undefined ? null : String(id);
   };
   const mine = <T extends UnsentSave>(saves: T[]) => {
     const doctorId = signedInDoctor();
     return saves.filter((save) => save.doctorId === doctorId);
   };
-  const writeList = (key: string, saves: UnsentSave[]) => (saves.length ? store.setValue(key, saves) : store.clear(key));
+  const writeUnsent = (saves: UnsentSave[]) =>
+    saves.length ? store.setValue(KEY.doctorId_jlzs_unsent, saves) : store.clear(KEY.doctorId_jlzs_unsent);
+  const writeRefused = (saves: RefusedSave[]) =>
+    saves.length ? store.setValue(KEY.doctorId_jlzs_refused, saves) : store.clear(KEY.doctorId_jlzs_refused);
+
+  /** The list as last read or written; read from the store once, since nothing else writes it. */
+  let list: JLZS[] | null | undefined;
+  const keptList = () => (list === undefined ? (list = store.getValue(KEY.doctorId_jlzs)?.jlzsList ?? null) : list);
+  const writeRecords = (records: JLZS[]) => {
+    list = records;
+    store.setValue(KEY.doctorId_jlzs, { jlzsList: records });
+  };
 
   /**
    * What the service said about one save, applied whenever it comes: after the outbox's deadline
@@ -134,11 +118,11 @@ export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
     // Gone: sign-out forgot it, or a resend was answered first.
     if (index < 0) return;
     unsent.splice(index, 1);
-    writeList(UNSENT_KEY, unsent);
+    writeUnsent(unsent);
     // Whatever the service now holds of the record replaces an earlier refusal of it.
     const refused = readRefused(store).filter((save) => !(sameRecord(save, sent) || sameSave(save, sent)));
     if (refusal) refused.push({ ...sent, status: refusal.status });
-    writeList(REFUSED_KEY, refused);
+    writeRefused(refused);
     changed();
   }
 
@@ -214,9 +198,19 @@ export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
   const ids = (saves: UnsentSave[]) => saves.flatMap((save) => (save.recordId === null ? [] : [save.recordId]));
 
   return {
+    kept: keptList,
+    keep: writeRecords,
+    put(record, { replace }) {
+      const records = [...(keptList() ?? [])];
+      const index = replace ? records.findIndex((candidate) => sameId(candidate.id, record.id)) : -1;
+      if (index >= 0) records[index] = { ...records[index], ...record };
+      else records.push(record);
+      writeRecords(records);
+      return records;
+    },
     list: async (doctorId) => (await deps.api()).list(doctorId),
     async save(save) {
-      writeList(UNSENT_KEY, [...readUnsent(store), save]);
+      writeUnsent([...readUnsent(store), save]);
       changed();
       await flush();
     },
@@ -229,8 +223,10 @@ export function createRecordDesk(deps: RecordDeskDeps): RecordDesk {
       return () => listeners.delete(listener);
     },
     forget() {
-      store.clear(UNSENT_KEY);
-      store.clear(REFUSED_KEY);
+      list = undefined;
+      store.clear(KEY.doctorId_jlzs);
+      store.clear(KEY.doctorId_jlzs_unsent);
+      store.clear(KEY.doctorId_jlzs_refused);
       changed();
     },
   };

@@ -27,12 +27,13 @@ export interface LoginRecord {
 
 export interface SignInReply {
   status: number;
-  APPID: unknown;
+  APPID: string | number | boolean;
   user: LoginRecord;
   userinfo: AccountRecord;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

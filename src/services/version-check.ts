@@ -4,6 +4,7 @@ import type { Http } from './http';
 import { looselyEquals } from './records';
 import { isHttpAddress, Ver } from './settings';
 import type { Ui } from '../ui/ui';
+import { KEY } from './store-keys';
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 
@@ -67,7 +68,7 @@ export function createVersionCheck(deps: VersionCheckDeps) {
     const ver = reply.data && typeof reply.data === 'object' ? reply.data.ver : undefined;
     if (!ver || typeof ver !== 'object' || !isNewerVersion(ver.versioncode)) return;
     const forced = looselyEquals(ver.isForce, 1);
-    if (!forced && !isMissing(deps.store.getValue('IsVers'))) return;
+    if (!forced && !isMissing(deps.store.getValue(KEY.IsVers))) return;
     if (!(await mayOfferDownload())) return;
     const update = await deps.ui.confirm({
       title: '新版本检测',
@@ -76,7 +77,7 @@ export function createVersionCheck(deps: VersionCheckDeps) {
       okText: '更新',
     });
     if (update) SystemChorme(ver.versPath);
-    else if (!forced) deps.store.setValue('IsVers', 'No');
+    else if (!forced) deps.store.setValue(KEY.IsVers, 'No');
   }
 
   return {

@@ -3,11 +3,11 @@ import type { UploadServices } from './upload-choice';
 import type { Services } from '../../app/services';
 import { isIdentityCardNumber } from '../../services/identity-card';
 import type { AccountRecord } from '../../services/records';
-import { readAccount, readLogin } from '../../services/records';
 import { askService } from '../../services/reply';
 import { prompt, type TreeChoice } from '../../ui/ui';
 import { buildHospitals, readSelection, treeItems, type DepartmentEntry, type HospitalEntry } from './office-tree';
 import { chooseAndUpload } from './upload-choice';
+import { keepAccount, signedInAccount, signedInLogin } from '../../services/session';
 
 export const PLACEHOLDER_TILE = 'img/icons/plus.png';
 export const PICKER_PLACEHOLDER = '所在医院、科室';
@@ -40,7 +40,7 @@ export function createCertificateNo(services: UploadServices & Pick<Services, 'h
   });
   const pickerItems = shallowRef<TreeChoice[] | null>(null);
   const valid = computed(() => checkFormValid(user));
-  const accountId = readAccount(store.getValue('UserInfo'))?.id;
+  const accountId = signedInAccount(store)?.id;
   let disposed = false;
 
   http.data<{ hlist?: HospitalEntry[]; plist?: DepartmentEntry[] }>('getDoctorOfficeList', { userid: accountId }, 'POST').then(
@@ -77,7 +77,7 @@ export function createCertificateNo(services: UploadServices & Pick<Services, 'h
       void prompt(ui, missing.missing);
       return;
     }
-    const doctorId = readLogin(store.getValue('User'))?.norvakDoctor?.id;
+    const doctorId = signedInLogin(store)?.norvakDoctor?.id;
     const answer = await askService<{ userinfo?: AccountRecord }>(
       http,
       'doctorCheck',
@@ -87,7 +87,7 @@ export function createCertificateNo(services: UploadServices & Pick<Services, 'h
     if (answer?.outcome === 200) {
       await prompt(ui, '提交医生认证成功!');
       const userinfo = answer.body.userinfo;
-      if (userinfo) store.setValue('UserInfo', userinfo);
+      if (userinfo) keepAccount(store, userinfo);
       const checkid = userinfo?.norvakDoctorCheckList?.[0]?.id ?? '';
       nav.go('app.CertificateState', [String(checkid)]);
     } else if (answer?.outcome === 201) {

@@ -6,6 +6,7 @@ import { askService } from '../../services/reply';
 import { prompt, PROMPT_TITLE } from '../../ui/ui';
 import { codeEntryValid, phoneEntryValid } from './base_Register';
 import { createCodeButton } from './code-button';
+import { KEY } from '../../services/store-keys';
 
 /** base.findpass: prove the phone with an SMS code, then set a new password. */
 export function createFindpass(services: CodeButtonServices & Pick<Services, 'appKey' | 'http' | 'nav' | 'session' | 'ui'>) {
@@ -22,11 +23,11 @@ export function createFindpass(services: CodeButtonServices & Pick<Services, 'ap
       void ui.alert({ title: PROMPT_TITLE, text: '手机号码不正确！' });
       return;
     }
-    session.set('phone', phone);
+    session.set(KEY.phone, phone);
     const answer = await askService(
       http,
       'patientUpdatePass',
-      { MobilePhone: phone, ValidateCode: user.keyCode, SessionId: session.get('SessionID') ?? '', appKey },
+      { MobilePhone: phone, ValidateCode: user.keyCode, SessionId: session.get(KEY.SessionID) ?? '', appKey },
       'POST',
     );
     if (answer?.outcome === 200) nav.go('appbaseNewpass');

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
+import { markGuideSeen } from '../../services/session';
 
 export const GUIDE_PICTURES = ['img/welcome1.png', 'img/welcome2.png'] as const;
 /** A horizontal move of more than this many pixels counts as a swipe. */
@@ -31,7 +32,7 @@ export function createGuidePage(services: Pick<Services, 'nav' | 'page' | 'store
       const last = GUIDE_PICTURES.length - 1;
       if (d < -SWIPE_THRESHOLD) {
         if (state.index === last) {
-          services.store.setValue('userStatus', 1);
+          markGuideSeen(services.store);
           services.nav.go('appbaseLogin');
         } else {
           state.index += 1;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { isPhoneNumber } from '../../services/phone';
 import type { SignInReply } from '../../services/records';
-import { forgetSignIn, storeSignIn } from '../../services/sign-in';
+import { forgetSignIn, storeSignIn } from '../../services/session';
 import { prompt } from '../../ui/ui';
 import { askService } from '../../services/reply';
 

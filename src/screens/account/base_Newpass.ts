@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { Services } from '../../app/services';
 import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
+import { KEY } from '../../services/store-keys';
 
 /** The same rule the login screen applies, so the new password can be used there. */
 export const newPasswordValid = (pass: string) => pass.length >= 6;
@@ -18,7 +19,7 @@ export function createNewpass(services: Pick<Services, 'appKey' | 'http' | 'nav'
     const answer = await askService(
       http,
       'patientUpdatePass2',
-      { MobilePhone: session.get('phone') ?? '', Password: user.pass, SessionId: session.get('SessionID') ?? '', appKey },
+      { MobilePhone: session.get(KEY.phone) ?? '', Password: user.pass, SessionId: session.get(KEY.SessionID) ?? '', appKey },
       'POST',
     );
     if (answer?.outcome === 200) {

@@ -3,13 +3,13 @@ import { segmentFromEnd } from '../../services/route-table';
 import type { UploadServices } from './upload-choice';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
-import { readAccount } from '../../services/records';
 import { serverAddress } from '../../services/settings';
 import { askService } from '../../services/reply';
 import type { Confirmation, WheelOption } from '../../ui/ui';
 import { prompt } from '../../ui/ui';
 import { chooseAndUpload } from './upload-choice';
 import { NO_PICTURE } from '../../components/picture';
+import { signedInAccount, signedInAppId } from '../../services/session';
 
 export const SEX_OPTIONS: WheelOption[] = ['男', '女'].map((text) => ({ text, value: text }));
 export const AGE_OPTIONS: WheelOption[] = Array.from({ length: 100 }, (_, age) => ({ text: String(age), value: String(age) }));
@@ -65,7 +65,7 @@ export function createPerson(services: UploadServices & Pick<Services, 'http' | 
     userStatus: null,
     checkid: '',
   });
-  const accountId = readAccount(store.getValue('UserInfo'))?.id;
+  const accountId = signedInAccount(store)?.id;
   let disposed = false;
 
   http.data<{ accountinfo?: AccountRecord }>('getPatientAccountInfo', { userid: accountId }, 'POST').then(
@@ -110,7 +110,7 @@ export function createPerson(services: UploadServices & Pick<Services, 'http' | 
     /** 注销账号: after the doctor confirms, asks customer service to call back about deleting the account. */
     async requestAccountDeletion(): Promise<void> {
       if (!(await ui.confirm(DELETION_CONFIRMATION))) return;
-      const appId = store.getValue('AppID');
+      const appId = signedInAppId(store);
       const answer = await askService<{ msg?: unknown }>(
         http,
         'callDoctorService',

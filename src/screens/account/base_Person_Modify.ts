@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
-import { readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
+import { keepAccount, signedInAccount } from '../../services/session';
 
 /** Said when the service refuses a name without giving its reason. */
 export const NAME_REFUSED = '保存失败';
@@ -16,11 +16,11 @@ export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'st
     form,
     /** The entry starts from the stored account's name each time the editor opens. */
     enter(): void {
-      form.name = readAccount(store.getValue('UserInfo'))?.name ?? '';
+      form.name = signedInAccount(store)?.name ?? '';
     },
     async updateName(): Promise<void> {
       const name = form.name;
-      const account = readAccount(store.getValue('UserInfo'));
+      const account = signedInAccount(store);
       const answer = await askService<{ msg: unknown }>(http, 'updatePatientAccountInfo', { userid: account?.id, name }, 'POST');
       if (!answer) return;
       // The service checks the name (its length, for one); a refused name must not look saved.
@@ -28,8 +28,8 @@ export function createPersonModify(services: Pick<Services, 'http' | 'nav' | 'st
         void prompt(ui, typeof answer.body.msg === 'string' && answer.body.msg !== '' ? answer.body.msg : NAME_REFUSED);
         return;
       }
-      const stored = readAccount(store.getValue('UserInfo'));
-      if (stored) store.setValue('UserInfo', { ...stored, name });
+      const stored = signedInAccount(store);
+      if (stored) keepAccount(store, { ...stored, name });
       nav.go('app.Person', [name]);
     },
   };

@@ -4,9 +4,10 @@ import type { Services } from '../../app/services';
 import { isPhoneNumber } from '../../services/phone';
 import type { SignInReply } from '../../services/records';
 import { askService } from '../../services/reply';
-import { storeSignIn } from '../../services/sign-in';
+import { storeSignIn } from '../../services/session';
 import { prompt, PROMPT_TITLE } from '../../ui/ui';
 import { createCodeButton } from './code-button';
+import { KEY } from '../../services/store-keys';
 
 export interface RegisterForm {
   phone: string;
@@ -56,7 +57,7 @@ export function createRegister(
         Password: user.pass,
         channel: user.welcode,
         ValidateCode: user.keyCode,
-        SessionId: session.get('SessionID') ?? '',
+        SessionId: session.get(KEY.SessionID) ?? '',
         appKey,
       },
       'POST',

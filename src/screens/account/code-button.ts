@@ -5,6 +5,7 @@ import type { EndpointKey } from '../../services/endpoints';
 import { looselyEquals } from '../../services/records';
 import { askService } from '../../services/reply';
 import { prompt, PROMPT_TITLE } from '../../ui/ui';
+import { KEY } from '../../services/store-keys';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -48,7 +49,7 @@ export function createCodeButton(services: CodeButtonServices, options: CodeButt
     const answer = await askService<{ sessionid?: unknown }>(http, options.key, { Type: 'REGIST', MobilePhone: phone }, 'POST');
     if (!answer) return;
     const sessionid = answer.body.sessionid;
-    session.set('SessionID', sessionid === undefined || sessionid === null ? '' : String(sessionid));
+    session.set(KEY.SessionID, sessionid === undefined || sessionid === null ? '' : String(sessionid));
     state.waiting = true;
     if (looselyEquals(answer.httpStatus, 200)) {
       countDown();

@@ -1,3 +1,4 @@
+import { isRecord } from '../../services/records';
 import { markRaw } from 'vue';
 import { dayFormat } from '../../components/filters';
 import { NO_PICTURE, pictureSrc } from '../../components/picture';
@@ -28,10 +29,6 @@ export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { Services } from '../../app/services';
 import type { NotificationAnswer } from '../../platform/types';
 import type { AccountRecord } from '../../services/records';
-import { looselyEquals, readAccount } from '../../services/records';
+import { looselyEquals } from '../../services/records';
 import { askService } from '../../services/reply';
+import { keepAccount, signedInAccount } from '../../services/session';
 
 export type GateOutcome = 'passed' | 'no-certification' | 'under-review' | 'refused';
 
@@ -26,12 +27,12 @@ export async function passCertificationGate(services: GateServices): Promise<boo
   const answer = await askService<{ accountinfo?: AccountRecord }>(
     http,
     'getPatientAccountInfo',
-    { userid: readAccount(store.getValue('UserInfo'))?.id },
+    { userid: signedInAccount(store)?.id },
     'POST',
   );
   const record = answer?.body.accountinfo;
   if (!record || typeof record !== 'object') return false;
-  store.setValue('UserInfo', record);
+  keepAccount(store, record);
   switch (gateOutcome(record)) {
     case 'no-certification':
       nav.go('app.CertificateNo');

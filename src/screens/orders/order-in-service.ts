@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { askService } from '../../services/reply';
 import type { OrderRecord, PatientRecord } from './order-records';
+import { signedInAppId } from '../../services/session';
 
 export type OrderInServiceServices = Pick<Services, 'http' | 'store' | 'ui'>;
 
@@ -29,7 +30,7 @@ export function createOrderInService(services: OrderInServiceServices, orderid: 
     state,
     reload,
     async call(id: string | number = orderid): Promise<void> {
-      const appId = store.getValue('AppID');
+      const appId = signedInAppId(store);
       if (!(await askService(http, 'callPatient', { orderid: id, APPID: appId === null ? '' : String(appId) }, 'POST'))) return;
       ui.toast('回拨成功，请稍后');
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CREDENTIALS_TIMEOUT_MS } from '../../services/sign-in';
+import { CREDENTIALS_TIMEOUT_MS } from '../../services/session';
 import { accountRecord, fakeServices, refusingSecureStore } from '../../testing/fake-services';
 import { cellPadding, createIndex, onlineCell } from './ys_Index';
 

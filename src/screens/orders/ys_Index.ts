@@ -5,10 +5,11 @@ import type { Services } from '../../app/services';
 import { leftmenu } from '../../app/side-menu';
 import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import type { AccountRecord } from '../../services/records';
-import { readAccount, readLogin } from '../../services/records';
 import { serverAddress } from '../../services/settings';
-import { tryCredentials } from '../../services/sign-in';
+import { tryCredentials } from '../../services/session';
 import { forumEntry, newForumTicket } from '../../services/sign-on-holder';
+import { signedInAccount, signedInLogin } from '../../services/session';
+import { KEY } from '../../services/store-keys';
 
 export interface Banner {
   url: string;
@@ -46,7 +47,7 @@ export function createIndex(
   });
   const ADList: Banner[] = [1, 2, 3].map((n) => ({ url: serverAddress(settings, `/norvak/upload/ban/doctor${n}.jpg`), href: '' }));
   const padding = cellPadding(services.page.windowHeight());
-  const account = readAccount(store.getValue('UserInfo'));
+  const account = signedInAccount(store);
 
   push.InitjPush(account?.id);
 
@@ -69,9 +70,9 @@ export function createIndex(
   }
 
   async function openBBS(): Promise<void> {
-    const login = readLogin(store.getValue('User'));
+    const login = signedInLogin(store);
     // Without the password the forum still opens, as a guest.
-    const password = await tryCredentials(() => credentials.get('Pass'), null, services.clock);
+    const password = await tryCredentials(() => credentials.get(KEY.Pass), null, services.clock);
     const ticket = newForumTicket();
     const answer = await askService<{ result?: unknown }>(
       http,

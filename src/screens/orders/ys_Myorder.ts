@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue';
 import type { OnlineGateServices } from './certification-gate';
 import type { NotificationAnswer } from '../../platform/types';
 import type { Services } from '../../app/services';
-import { readAccount, readLogin } from '../../services/records';
 import { askService } from '../../services/reply';
 import { passGateAskingNotifications } from './certification-gate';
 import type { OrderRecord } from './order-records';
+import { signedInAccount, signedInLogin } from '../../services/session';
 
 export const FINISHED = ['成功', '已评价', '已取消', '已退款'];
 
@@ -19,14 +19,12 @@ export function createMyorder(services: OnlineGateServices & Pick<Services, 'htt
 
   function reload(): Promise<void> {
     state.loadFailed = false;
-    return http
-      .data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id }, 'POST')
-      .then(
-        ({ data }) => {
-          if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
-        },
-        () => void (state.loadFailed = !disposed && state.orderlist === null),
-      );
+    return http.data<{ orderlist?: OrderRecord[] }>('patientOrderList', { userid: signedInLogin(store)?.norvakDoctor?.id }, 'POST').then(
+      ({ data }) => {
+        if (!disposed && data && typeof data === 'object' && Array.isArray(data.orderlist)) state.orderlist = data.orderlist;
+      },
+      () => void (state.loadFailed = !disposed && state.orderlist === null),
+    );
   }
   void reload();
 
@@ -40,7 +38,7 @@ export function createMyorder(services: OnlineGateServices & Pick<Services, 'htt
     async openOrder(): Promise<NotificationAnswer | null> {
       const passed = await passGateAskingNotifications(services);
       if (!passed) return null;
-      const userid = readAccount(store.getValue('UserInfo'))?.id;
+      const userid = signedInAccount(store)?.id;
       if (await askService(http, 'updatePatientAccountInfo', { userid, status: '1' }, 'POST')) nav.go('app.ysOnline');
       return passed.notifications;
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../../app/services';
-import { readLogin } from '../../services/records';
 import { addressOf } from '../../services/route-table';
+import { signedInLogin } from '../../services/session';
 
 export interface Bill {
   money?: unknown;
@@ -35,7 +35,7 @@ export function createMywallet(services: Pick<Services, 'http' | 'nav' | 'store'
     return http
       .data<{ billlist?: Bill[]; money?: unknown; discount?: unknown }>(
         'doctorBillList',
-        { userid: readLogin(store.getValue('User'))?.norvakDoctor?.id },
+        { userid: signedInLogin(store)?.norvakDoctor?.id },
         'POST',
       )
       .then(

@@ -3,9 +3,9 @@ import type { OnlineGateServices } from './certification-gate';
 import type { NotificationAnswer } from '../../platform/types';
 import type { Services } from '../../app/services';
 import type { AccountRecord } from '../../services/records';
-import { readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
 import { passGateAskingNotifications } from './certification-gate';
+import { signedInAccount } from '../../services/session';
 
 /** The online state as text: 1 and 0 from the service count as "1" and "0". */
 export function onlineStatus(value: unknown): string | null {
@@ -16,7 +16,7 @@ export function onlineStatus(value: unknown): string | null {
 export function createOnline(services: OnlineGateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const state = reactive({ status: null as string | null, answered: false, loadFailed: false });
-  const userid = readAccount(store.getValue('UserInfo'))?.id;
+  const userid = signedInAccount(store)?.id;
   let disposed = false;
 
   function reload(): Promise<void> {

@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue';
 import type { Services } from '../../app/services';
-import { readAccount } from '../../services/records';
 import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
 import { segmentFromEnd } from '../../services/route-table';
+import { signedInAccount } from '../../services/session';
 
 export const STAR_WIDTH = 40;
 
@@ -30,7 +30,7 @@ export function createOrderComplete(services: Pick<Services, 'http' | 'nav' | 's
           age: orderComplete.zdage,
           reply: Math.floor(yellowWidth.value / STAR_WIDTH),
           name: orderComplete.zdobj,
-          userid: readAccount(store.getValue('UserInfo'))?.id,
+          userid: signedInAccount(store)?.id,
           orderid,
         },
         'POST',

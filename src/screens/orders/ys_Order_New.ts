@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { Services } from '../../app/services';
 import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import { NO_PICTURE } from '../../components/picture';
-import { looselyEquals, readAccount } from '../../services/records';
+import { looselyEquals } from '../../services/records';
 import { serverAddress } from '../../services/settings';
 import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
 import { readOrderText } from './order-text';
+import { signedInAccount } from '../../services/session';
 
 export { NO_PICTURE };
 
@@ -43,7 +44,7 @@ export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'n
   const offer = reactive<OrderOffer>(
     offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)),
   );
-  const doctorId = readAccount(store.getValue('UserInfo'))?.id;
+  const doctorId = signedInAccount(store)?.id;
   const viewerHost = createViewerHost(messages);
 
   return {

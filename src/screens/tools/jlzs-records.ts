@@ -1,29 +1,8 @@
-/** The record assistant's record JLZS: its fields in the order a new record's JSON text lists them. */
-export const RECORD_FIELDS = [
-  'id',
-  'adNumber',
-  'name',
-  'leaveDate',
-  'leaveDiagnose',
-  'leaveDrug',
-  'surgeryName',
-  'tel',
-  'memo',
-  'fzIncrease',
-  'fzDate',
-  'recDate',
-  'fzResult',
-] as const;
-
-export type RecordField = (typeof RECORD_FIELDS)[number];
-
-/** A record as stored or fetched: the service's copies are not checked, so every field may be anything. */
-export type JLZS = Partial<Record<RecordField, unknown>> & Record<string, unknown>;
+import { isRecord } from '../../services/records';
+import { idDigits, isJlzs, RECORD_FIELDS, sameId, type JLZS, type RecordField } from '../../services/record-list';
 
 /** The fields an added record leaves out when the doctor never typed into them. */
 export const TYPED_FIELDS = ['adNumber', 'name', 'leaveDiagnose', 'leaveDrug', 'surgeryName', 'tel', 'memo', 'fzIncrease'] as const;
-
-export const LIST_KEY = 'doctorId_jlzs';
 
 /** What the add and detail forms hold: texts, the dates with "/" as the wheel writes them. */
 export type RecordForm = Partial<Record<RecordField, string>>;
@@ -43,20 +22,6 @@ export function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** An id's decimal digits, whether it is held as a number or as text; null for anything else. */
-export function idDigits(id: unknown): string | null {
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return String(id);
-  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return id.trim();
-  return null;
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  const digits = idDigits(a);
-  return digits !== null && digits === idDigits(b);
-}
-
-const isRecord = (value: unknown): value is JLZS => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * One fetched record's text. Older clients wrote single quotes where JSON has double ones, so a
  * text that is not JSON is read again with every "'" turned into '"'; null when neither reads.
@@ -66,7 +31,7 @@ export function readContent(content: unknown): JLZS | null {
   for (const text of [content, content.replace(/'/g, '"')]) {
     try {
       const value = JSON.parse(text) as unknown;
-      if (isRecord(value)) return value;
+      if (isJlzs(value)) return value;
     } catch {
       // Try the next reading.
     }
@@ -84,12 +49,6 @@ export function readListReply(reply: unknown): JLZS[] | null {
     records.push(record);
   }
   return records;
-}
-
-/** The stored list's records, or null when nothing usable is stored. */
-export function readStoredList(value: unknown): JLZS[] | null {
-  if (!isRecord(value) || !Array.isArray(value.jlzsList)) return null;
-  return value.jlzsList.filter(isRecord);
 }
 
 /** A recDate as a comparable calendar day (yyyymmdd), or null when it names no date. */

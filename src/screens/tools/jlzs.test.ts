@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountRecord, fakeServices } from '../../testing/fake-services';
-import { RecordReplyError, UNSENT_KEY } from '../../services/record-desk';
+import { RecordReplyError } from '../../services/record-desk';
+import { KEY } from '../../services/store-keys';
 import { createJlzs } from './jlzs';
 import { CONTENT_MAX } from './jlzs-records';
 
@@ -324,7 +325,7 @@ describe('records the service has not acknowledged', () => {
     await settle();
     expect(sent).toEqual(['甲', '乙']);
     expect(tab.isUnsent(first!)).toBe(false);
-    expect(fake.store.getValue(UNSENT_KEY)).toBeNull();
+    expect(fake.store.getValue(KEY.doctorId_jlzs_unsent)).toBeNull();
   });
 
   it('marks a record the service refused "同步失败" apart from one still waiting, and the saves after it go', async () => {
@@ -333,7 +334,7 @@ describe('records the service has not acknowledged', () => {
     const fake = doctor({
       stored: {
         doctorId_jlzs: JSON.stringify({ jlzsList: [stuck, waiting, record({ id: 3 })] }),
-        [UNSENT_KEY]: JSON.stringify(
+        [KEY.doctorId_jlzs_unsent]: JSON.stringify(
           [stuck, waiting].map((r) => ({ doctorId: '1001', content: JSON.stringify(r), recordId: String(r.id) })),
         ),
       },

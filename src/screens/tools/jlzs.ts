@@ -1,7 +1,8 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { Services } from '../../app/services';
 import type { TimerId } from '../../services/clock';
-import { readAccount } from '../../services/records';
+import { sameId, idDigits, type JLZS, type RecordField } from '../../services/record-list';
+import { signedInAccount } from '../../services/session';
 import { segmentFromEnd, stateAt } from '../../services/route-table';
 import {
   addedRecord,
@@ -9,17 +10,11 @@ import {
   detailForm,
   fitTyped,
   getFormatDate,
-  idDigits,
-  LIST_KEY,
   mergeFetched,
   readContent,
   readListReply,
-  readStoredList,
-  sameId,
   sortByDay,
   textLength,
-  type JLZS,
-  type RecordField,
   type RecordForm,
 } from './jlzs-records';
 
@@ -33,7 +28,7 @@ export type JlzsServices = Pick<Services, 'clock' | 'log' | 'nav' | 'records' | 
 /** jlzsCtrl: the record list, the add form and the detail form each get an instance when built. */
 export function createJlzs(services: JlzsServices) {
   const { store, records, nav, clock, log, ui } = services;
-  const account = readAccount(store.getValue('UserInfo'));
+  const account = signedInAccount(store);
   const doctorId = account ? String(account.id) : '';
   const address = nav.address();
 
@@ -51,12 +46,10 @@ export function createJlzs(services: JlzsServices) {
     unsent.value = records.unsentIds();
     refused.value = records.refusedIds();
   });
-  const storeList = (list: JLZS[]) => store.setValue(LIST_KEY, { jlzsList: list });
-
   async function initList(): Promise<void> {
     // Whatever the service has not acknowledged goes out again first, in order.
     void records.flush();
-    const stored = readStoredList(store.getValue(LIST_KEY));
+    const stored = records.kept();
     if (stored && stored.length > 0) {
       jlzsItems.value = stored;
       return;
@@ -74,9 +67,9 @@ export function createJlzs(services: JlzsServices) {
       return;
     }
     // Records saved on the phone while the request was out must stay.
-    const list = mergeFetched(sortByDay(fetched), readStoredList(store.getValue(LIST_KEY)) ?? []);
+    const list = mergeFetched(sortByDay(fetched), records.kept() ?? []);
     noData.value = list.length === 0;
-    storeList(list);
+    records.keep(list);
     jlzsItems.value = list;
   }
 
@@ -150,18 +143,13 @@ export function createJlzs(services: JlzsServices) {
     save(): void {
       if (!touched) return;
       const record = addedRecord(jlzsItem, clock.now(), getFormatDate(new Date(clock.now())));
-      storeList([...(readStoredList(store.getValue(LIST_KEY)) ?? []), record]);
-      void initList();
+      jlzsItems.value = records.put(record, { replace: false });
       send(record);
       showSaveAlert();
     },
     update(): void {
       const record = changedRecord(jlzsItem, getFormatDate(new Date(clock.now())));
-      const list = readStoredList(store.getValue(LIST_KEY)) ?? [];
-      const kept = list.find((candidate) => sameId(candidate.id, record.id));
-      if (kept) Object.assign(kept, record);
-      else list.push(record);
-      storeList(list);
+      jlzsItems.value = records.put(record, { replace: true });
       send(record);
       showSaveAlert();
     },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '../platform/web';
 import type { SecureStore } from '../platform/types';
 import { createSessionStore, createStorage, memoryBackend } from './local-store';
-import { CREDENTIALS_TIMEOUT_MS, forgetSignIn, storeSignIn, tryCredentials } from './sign-in';
+import { CREDENTIALS_TIMEOUT_MS, forgetSignIn, storeSignIn, tryCredentials } from './session';
 import { signInReply } from '../testing/fake-services';
 
 /** A keychain that never answers, as one waiting on a prompt nobody sees. */
