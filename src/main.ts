@@ -16,7 +16,7 @@ import { SCREENS } from './screens';
 import { SERVICES, type Services } from './app/services';
 import { NAV } from './services/navigation';
 import { LIKELY_NEXT, stateAt } from './services/route-table';
-import { createMenuState } from './app/side-menu';
+import { createMenuState } from './app/menu-state';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
 import { createPushService } from './platform/push';
@@ -30,6 +30,7 @@ import { placeSignOnMarkup } from './services/sign-on-holder';
 import { createRecordDesk } from './services/record-desk';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
+import { TOAST_MS } from './ui/ui';
 
 declare global {
   interface Window {
@@ -83,6 +84,7 @@ async function boot(): Promise<void> {
     fetch: fetch.bind(window),
     clock: browserClock,
     toast: (text) => ui.toast(text),
+    toastMs: TOAST_MS,
   });
   const versionCheck = createVersionCheck({
     http,

@@ -10,7 +10,7 @@ import type { PhotoUpload } from '../platform/photo/photo-upload';
 import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
 import type { ScreenCache } from './screen-cache';
-import type { MenuState } from './side-menu';
+import type { MenuState } from './menu-state';
 
 /** Everything screens are given; each screen's logic names the slice it reads. */
 export interface Services {

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import type { AccountRecord } from '../services/records';
 import { serverAddress } from '../services/settings';
 import type { Services } from './services';
@@ -6,42 +5,6 @@ import type { MoveArgs, StateName } from '../services/route-table';
 import { keepAccount, signedInAccount, signOut } from '../services/session';
 
 export const DEFAULT_AVATAR = 'img/icons/icon_default pic.png';
-
-/** Opens and closes the sliding menu; provided by the menu layout while it exists. */
-export interface MenuControl {
-  toggle(): void;
-  close(): void;
-}
-
-/**
- * The identity the menu shows. Empty texts until the doctor first opens the menu from home,
- * and kept through sign-out until the next refresh.
- */
-export interface MenuValues {
-  avatar: string;
-  userRootinfo: AccountRecord | '';
-  orderRootSize: number | '';
-}
-
-export interface MenuState {
-  values: MenuValues;
-  control: MenuControl | null;
-  /** Forget the shared values, as at every start. */
-  reset(): void;
-}
-
-export function createMenuState(): MenuState {
-  const values = reactive<MenuValues>({ avatar: '', userRootinfo: '', orderRootSize: '' });
-  return {
-    values,
-    control: null,
-    reset() {
-      values.avatar = '';
-      values.userRootinfo = '';
-      values.orderRootSize = '';
-    },
-  };
-}
 
 interface AccountReply {
   accountinfo?: AccountRecord;

@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { serverAddress, serviceOrigin, type Settings } from './settings';
 
 /** The keys the app calls; the key text itself travels to the service as `apiurl`. */
 export type EndpointKey =
@@ -84,4 +84,24 @@ export function buildDataApi(settings: Pick<Settings, 'HOST1' | 'HOST'>): DataAp
 /** The photo upload bypasses the wrapper but still lives under the service's file base. */
 export function uploadAddress(settings: Pick<Settings, 'HOST1' | 'HOST'>): string {
   return `${makeBases(settings).UPDATEFile}UpdateImg`;
+}
+
+/** The record assistant's two endpoints, posted past the wrapper under the service host's "/norvak/f". */
+export function recordAddress(settings: Pick<Settings, 'HOST1'>, operation: 'list' | 'save'): string {
+  return `${serviceOrigin(settings)}/norvak/f/healthtool/norvakHealthRecord/${operation}`;
+}
+
+/** The home screen's banner pictures, numbered from 1. */
+export function bannerAddress(settings: Pick<Settings, 'HOST1'>, slide: number): string {
+  return serverAddress(settings, `/norvak/upload/ban/doctor${slide}.jpg`);
+}
+
+/** The service's map page; the app puts the address to show after its "#". */
+export function mapPageAddress(settings: Pick<Settings, 'HOST1'>): string {
+  return serverAddress(settings, '/norvak/static/baidumap.html');
+}
+
+/** A certification photo the service keeps under the path it gave at upload. */
+export function certificationPhotoAddress(settings: Pick<Settings, 'HOST1'>, resoPath: string): string {
+  return `${settings.HOST1}upload/images/${encodeURIComponent(resoPath)}.jpg`;
 }

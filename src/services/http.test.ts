@@ -4,6 +4,7 @@ import { browserClock } from './clock';
 import { buildDataApi } from './endpoints';
 import { createHttp, NETWORK_FAILURE_TEXT, TransportFailure } from './http';
 import { defaultSettings } from './settings';
+import { TOAST_MS } from '../ui/ui';
 
 interface Call {
   url: string;
@@ -29,6 +30,7 @@ function setup(
     fetch: fetchFake as unknown as typeof fetch,
     clock: browserClock,
     toast,
+    toastMs: TOAST_MS,
   });
   return { http, calls, overlay, toast };
 }

@@ -2,7 +2,6 @@ import type { Clock, TimerId } from './clock';
 import type { DataApi, EndpointKey } from './endpoints';
 import type { Storage } from './local-store';
 import { KEY } from './store-keys';
-import { TOAST_MS } from '../ui/ui';
 
 export type ParamValue = string | number | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -91,6 +90,8 @@ export interface HttpDeps {
   timeoutMs?: number;
   /** Without a word, a request that never reached the service looks like a tap that did nothing. */
   toast?: (text: string) => void;
+  /** How long a toast stays up: failures within it share the one already shown. */
+  toastMs: number;
 }
 
 export function createHttp(deps: HttpDeps): Http {
@@ -100,7 +101,7 @@ export function createHttp(deps: HttpDeps): Http {
   // Requests that fail together (a screen's load beside the version check) share one toast.
   function tellNoConnection(): void {
     const now = deps.clock.now();
-    if (now - lastToastAt < TOAST_MS) return;
+    if (now - lastToastAt < deps.toastMs) return;
     lastToastAt = now;
     deps.toast?.(NETWORK_FAILURE_TEXT);
   }

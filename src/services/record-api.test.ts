@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordApi, frontPathPrefix } from './record-api';
+import { createRecordApi } from './record-api';
 
 function fakeFetch(status: number, body: string) {
   const calls: { address: string; init: RequestInit }[] = [];
@@ -16,7 +16,6 @@ describe('record endpoints', () => {
   it('post plain forms to the record base address, with the session cookie and nothing added', async () => {
     const { fetch, calls } = fakeFetch(200, '[{"content":"{}"}]');
     const api = createRecordApi({ settings, fetch });
-    expect(frontPathPrefix(settings)).toBe('http://10.0.0.5:8080/norvak/f');
     expect(await api.list('1001')).toEqual([{ content: '{}' }]);
     await api.save('1001', '{"id":1,"name":"张 三"}');
     expect(calls.map((call) => [call.address, call.init.credentials, call.init.signal])).toEqual([

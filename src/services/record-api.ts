@@ -1,11 +1,7 @@
 import { encodeForm, type Params } from './http';
 import { RecordReplyError, type RecordApi } from './record-desk';
-import { serviceOrigin, type Settings } from './settings';
-
-/** The record assistant's own base address: the service host's origin and "/norvak/f". */
-export function frontPathPrefix(settings: Pick<Settings, 'HOST1'>): string {
-  return `${serviceOrigin(settings)}/norvak/f`;
-}
+import { recordAddress } from './endpoints';
+import type { Settings } from './settings';
 
 export interface RecordApiDeps {
   settings: Pick<Settings, 'HOST1'>;
@@ -17,9 +13,8 @@ export interface RecordApiDeps {
  * account fields added and no time limit, as the service's record desk expects them.
  */
 export function createRecordApi(deps: RecordApiDeps): RecordApi {
-  const base = frontPathPrefix(deps.settings);
-  async function post(path: string, fields: Params): Promise<string> {
-    const response = await deps.fetch(`${base}/healthtool/norvakHealthRecord/${path}`, {
+  async function post(path: 'list' | 'save', fields: Params): Promise<string> {
+    const response = await deps.fetch(recordAddress(deps.settings, path), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodeForm(fields),

@@ -9,7 +9,7 @@ import { defaultSettings } from '../services/settings';
 import { createSessionStore, createStorage, memoryBackend } from '../services/local-store';
 import type { Services } from '../app/services';
 import type { MessageSource } from '../services/ports';
-import { createMenuState } from '../app/side-menu';
+import { createMenuState } from '../app/menu-state';
 import { memorySecureStore } from '../platform/web';
 import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
 import { pluginNotificationPermission } from '../platform/notification-permission';

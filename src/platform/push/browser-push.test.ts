@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../../services/clock';
 import type { EmulatedPlatform } from '../../services/settings';
 import { createBrowserPush } from './browser-push';
-import { FakeEventSource } from './fake-event-source';
+import { FakeEventSource } from '../../testing/fake-event-source';
 
 const STREAM = 'http://127.0.0.1:8080/norvak/dev/push/stream';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../../services/clock';
 import type { EmulatedPlatform } from '../../services/settings';
-import { FakeEventSource } from './fake-event-source';
+import { FakeEventSource } from '../../testing/fake-event-source';
 import { visibilityLifecycle } from '../lifecycle';
 import { createPushService } from './index';
 import type { PayloadHandler, PushClient } from './push-client';

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { segmentFromEnd } from '../../services/route-table';
 import type { Services } from '../../app/services';
 import { looselyEquals } from '../../services/records';
+import { certificationPhotoAddress } from '../../services/endpoints';
 
 export interface CertificationPhoto {
   resoPath: string;
@@ -48,7 +49,7 @@ export function createCertificateState(services: Pick<Services, 'http' | 'nav' |
       const photos = Array.isArray(info.norvakDoctorResoList) ? info.norvakDoctorResoList.slice(0, 4) : [];
       state.tiles = photos.map((photo) => ({
         caption: photo.resoName ?? '',
-        picture: `${settings.HOST1}upload/images/${encodeURIComponent(photo.resoPath ?? '')}.jpg`,
+        picture: certificationPhotoAddress(settings, photo.resoPath ?? ''),
       }));
     },
     () => undefined,

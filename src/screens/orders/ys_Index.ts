@@ -5,11 +5,10 @@ import type { Services } from '../../app/services';
 import { leftmenu } from '../../app/side-menu';
 import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import type { AccountRecord } from '../../services/records';
-import { serverAddress } from '../../services/settings';
-import { tryCredentials } from '../../services/session';
+import { signedInAccount, signedInLogin, tryCredentials } from '../../services/session';
 import { forumEntry, newForumTicket } from '../../services/sign-on-holder';
-import { signedInAccount, signedInLogin } from '../../services/session';
 import { KEY } from '../../services/store-keys';
+import { bannerAddress } from '../../services/endpoints';
 
 export interface Banner {
   url: string;
@@ -45,7 +44,7 @@ export function createIndex(
     bbstitle: '',
     bbsclass: '',
   });
-  const ADList: Banner[] = [1, 2, 3].map((n) => ({ url: serverAddress(settings, `/norvak/upload/ban/doctor${n}.jpg`), href: '' }));
+  const ADList: Banner[] = [1, 2, 3].map((n) => ({ url: bannerAddress(settings, n), href: '' }));
   const padding = cellPadding(services.page.windowHeight());
   const account = signedInAccount(store);
 

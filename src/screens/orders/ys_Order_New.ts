@@ -8,6 +8,7 @@ import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
 import { readOrderText } from './order-text';
 import { signedInAccount } from '../../services/session';
+import { mapPageAddress } from '../../services/endpoints';
 
 export { NO_PICTURE };
 
@@ -70,7 +71,7 @@ export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'n
       nav.go('app.ysOnline');
     },
     openMap(): void {
-      viewerHost.open(`${serverAddress(settings, '/norvak/static/baidumap.html')}#${offer.orderaddress ?? ''}`, '地图');
+      viewerHost.open(`${mapPageAddress(settings)}#${offer.orderaddress ?? ''}`, '地图');
     },
     return: () => nav.go('app.ysOnline'),
     cancel: () => nav.back(),

@@ -1,6 +1,6 @@
 import type { Services } from '../../app/services';
 import { HUB_TABS, hubTabOf, STATE_TABLE, type HubTab } from '../../services/route-table';
-import { createCallback, type CallbackServices } from '../orders/contact';
+import { createCallback, type CallbackServices } from '../shared/callback';
 import { createJlzs, type JlzsServices } from './jlzs';
 
 export type { HubTab };

@@ -1,4 +1,4 @@
-import type { PushStream } from './browser-push';
+import type { PushStream } from '../platform/push/browser-push';
 
 /** An EventSource that tests drive by hand; every one made is kept in `made`. */
 export class FakeEventSource implements PushStream {
