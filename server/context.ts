@@ -1,18 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import type { Accounts } from './accounts.js';
-import type { Certifications } from './certifications.js';
-import type { College } from './college.js';
-import type { Db } from './db.js';
-import { HttpError } from './errors.js';
-import type { FailureLimiter, SignInLimits } from './failure-limiter.js';
-import type { Forum } from './forum.js';
-import type { Orders } from './orders.js';
-import type { PhotoStore } from './photo-store.js';
-import type { PushHub } from './push.js';
-import type { Records } from './records.js';
-import type { Sessions } from './sessions.js';
-import type { SmsCodes } from './sms-codes.js';
-import type { Versions } from './versions.js';
+import type { Accounts } from './data/accounts.js';
+import type { Certifications } from './data/certifications.js';
+import type { College } from './data/college.js';
+import type { Db } from './data/db.js';
+import { HttpError } from './web/errors.js';
+import type { FailureLimiter, SignInLimits } from './data/failure-limiter.js';
+import type { Forum } from './data/forum.js';
+import type { Orders } from './data/orders.js';
+import type { PhotoStore } from './data/photo-store.js';
+import type { PushHub } from './data/push.js';
+import type { Records } from './data/records.js';
+import type { Sessions } from './data/sessions.js';
+import type { SmsCodes } from './data/sms-codes.js';
+import type { Versions } from './data/versions.js';
 
 /** What the route modules share; built once per app instance. */
 export interface AppContext {

@@ -2,10 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { trustProxySetting } from './origins.js';
-import { verifyPassword } from './passwords.js';
-import { configFollowingOrigin } from './served-config.js';
-import { DEMO_DOCTORS, demoPasswordSetting } from './seed.js';
+import { trustProxySetting } from './web/origins.js';
+import { verifyPassword } from './data/passwords.js';
+import { configFollowingOrigin } from './web/served-config.js';
+import { DEMO_DOCTORS, demoPasswordSetting } from './seed/seed.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BIND = process.env.BIND ?? '127.0.0.1';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { withContentPolicy } from '../../server/content-policy.js';
+import { withContentPolicy } from '../../server/web/content-policy.js';
 
 /**
  * Puts the start page's Content-Security-Policy into the built index.html, for the hosts of the

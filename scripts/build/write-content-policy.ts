@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { withContentPolicy } from '../../server/content-policy.js';
+import { withContentPolicy } from '../../server/web/content-policy.js';
 
 // A deployment edits dist/config.json after the build; its index.html must then name the new
 // hosts, or the app's own requests are refused. Usage: npm run content-policy [-- <dist folder>]

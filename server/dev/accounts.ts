@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { escapeHtml } from '../html.js';
+import { escapeHtml } from '../pages/html.js';
 import { checkStateText, table, type ConsoleSection } from './section.js';
 
 export function accountsSection(ctx: AppContext): ConsoleSection {

@@ -2,10 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
-import { DEFAULT_FEE_CENTS, orderText, type NewAppointment } from '../orders.js';
-import { ALERTS, pushPayload } from '../push.js';
+import { HttpError } from '../web/errors.js';
+import { escapeHtml } from '../pages/html.js';
+import { DEFAULT_FEE_CENTS, orderText, type NewAppointment } from '../data/orders.js';
+import { ALERTS, pushPayload } from '../data/push.js';
 import { table, type ConsoleSection } from './section.js';
 
 // The order text is split on "&" by the app, so no value may hold one; "=" is fine.

@@ -1,6 +1,6 @@
-import { chinaTime } from '../certifications.js';
+import { chinaTime } from '../data/certifications.js';
 import type { AppContext } from '../context.js';
-import { escapeHtml } from '../html.js';
+import { escapeHtml } from '../pages/html.js';
 import { table, type ConsoleSection } from './section.js';
 
 const KIND_TEXT = { patient: '呼叫患者', doctor: '回拨医生' } as const;

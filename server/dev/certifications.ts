@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { CertificationDetail } from '../certifications.js';
+import type { CertificationDetail } from '../data/certifications.js';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
-import { ALERTS, pushPayload } from '../push.js';
+import { HttpError } from '../web/errors.js';
+import { escapeHtml } from '../pages/html.js';
+import { ALERTS, pushPayload } from '../data/push.js';
 import { checkStateText, table, type ConsoleSection } from './section.js';
 
 const listSchema = {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { escapeHtml } from '../html.js';
+import { escapeHtml } from '../pages/html.js';
 import { table, type ConsoleSection } from './section.js';
 
 const KIND_TEXT = { article: '文章', blog: '博客' } as const;

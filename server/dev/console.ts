@@ -3,9 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
-import { sendStoredPhoto } from '../routes/certification.js';
+import { HttpError } from '../web/errors.js';
+import { escapeHtml } from '../pages/html.js';
+import { sendStoredPhoto } from '../web/routes/certification.js';
 import { accountsSection } from './accounts.js';
 import { appointmentsSection } from './appointments.js';
 import { callsSection } from './calls.js';
@@ -15,7 +15,7 @@ import { recordsSection } from './records.js';
 import type { SectionFactory } from './section.js';
 import { smsSection } from './sms.js';
 import { versionsSection } from './versions.js';
-import { requestOrigin } from '../cors.js';
+import { requestOrigin } from '../web/cors.js';
 
 /** The blocks of the console page, top to bottom. */
 const SECTIONS: readonly SectionFactory[] = [

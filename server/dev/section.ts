@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { escapeHtml } from '../html.js';
+import { escapeHtml } from '../pages/html.js';
 
 /**
  * One block of the developer console: its part of the page and its JSON API. Adding a

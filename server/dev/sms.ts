@@ -1,7 +1,7 @@
-import { chinaTime } from '../certifications.js';
+import { chinaTime } from '../data/certifications.js';
 import type { AppContext } from '../context.js';
-import { escapeHtml } from '../html.js';
-import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, type CodePurpose, type SentCode } from '../sms-codes.js';
+import { escapeHtml } from '../pages/html.js';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, type CodePurpose, type SentCode } from '../data/sms-codes.js';
 import { table, type ConsoleSection } from './section.js';
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', recover: '找回密码' };

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
+import { HttpError } from '../web/errors.js';
+import { escapeHtml } from '../pages/html.js';
 import type { ConsoleSection } from './section.js';
 
 const schema = {

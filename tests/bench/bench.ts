@@ -6,7 +6,7 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
-import { usePasswordCost } from '../../server/passwords.js';
+import { usePasswordCost } from '../../server/data/passwords.js';
 import { startDevService } from '../e2e/support/dev-service.js';
 import { buildBlankIonic, serveFolder } from './blank-ionic.js';
 import { measureCollegeFeed, TRACED_GROUPS, type CollegeFeedOutcome } from './college-feed.js';

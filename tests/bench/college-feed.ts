@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
-import { picturePath } from '../../server/college.js';
-import { COVER_SIZES } from '../../server/college-seed.js';
+import { picturePath } from '../../server/data/college.js';
+import { COVER_SIZES } from '../../server/seed/college-seed.js';
 import { buildDataApi } from '../../src/services/endpoints.js';
 import { heapAfterCollection } from './heap.js';
 import { withPhonePage, type PhonePage } from './phone.js';

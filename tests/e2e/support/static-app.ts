@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { withContentPolicy } from '../../../server/content-policy.js';
+import { withContentPolicy } from '../../../server/web/content-policy.js';
 
 // APP_DIST lets two builds be tested side by side (a build in a folder of its own).
 export const DIST = resolve(process.env.APP_DIST ?? resolve(import.meta.dirname, '../../../dist'));
