@@ -18,6 +18,8 @@ describe('start-up decision', () => {
     ['signed in with AppID 0', { userStatus: '2', AppID: '0', User: user }, '/base_Login'],
     ['signed in with AppID false', { userStatus: '2', AppID: 'false', User: user }, '/base_Login'],
     ['signed in without User', { userStatus: '2', AppID: 'a1' }, '/base_Login'],
+    ['signed in with a User the app cannot read (not JSON)', { userStatus: '2', AppID: 'a1', User: '{oops' }, '/app/ys_Index'],
+    ['signed in with an AppID that is a record', { userStatus: '2', AppID: '{"a":1}', User: user }, '/app/ys_Index'],
     ['an unknown status', { userStatus: '3' }, '/guidePage'],
     ['a status that is not JSON', { userStatus: 'yes' }, '/guidePage'],
     ['a status stored as text "2" in quotes', { userStatus: '"2"' }, '/guidePage'],

@@ -1,7 +1,5 @@
 import type { Storage } from '../services/local-store';
-import { isMissing } from '../services/local-store';
 import { GUIDE_ADDRESS, HOME_ADDRESS, LOGIN_ADDRESS } from '../services/route-table';
-import { signedInAppId } from '../services/session';
 import { KEY } from '../services/store-keys';
 
 /**
@@ -12,7 +10,7 @@ import { KEY } from '../services/store-keys';
 export const SIGNED_OUT_OPEN = ['base_Findpass', 'Register', 'base_Newpass', 'Register_TK'] as const;
 
 function signedIn(store: Storage): boolean {
-  return !isMissing(signedInAppId(store)) && !isMissing(store.getValue(KEY.User));
+  return store.holds(KEY.AppID) && store.holds(KEY.User);
 }
 
 /** Where a launch lands: guide page on first run, login when signed out, home when signed in. */

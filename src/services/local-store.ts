@@ -20,6 +20,8 @@ export interface Storage {
   /** What is stored under the key, as the table reads it: null when nothing usable is there. */
   getValue<K extends StoredKey>(key: K): ValueOf<K> | null;
   clear(key: StoredKey): void;
+  /** Whether anything is stored under the key, usable or not: the guard's test of a sign-in. */
+  holds(key: StoredKey): boolean;
 }
 
 function isStructured(value: unknown): boolean {
@@ -69,6 +71,7 @@ export function createStorage(backend: TextBackend, log: (message: string) => vo
       return entry.read(json.getValue(key));
     },
     clear: (key) => json.clear(key),
+    holds: (key) => !isMissing(json.getValue(key)),
   };
 }
 
