@@ -41,9 +41,6 @@ declare global {
 /** Runs a task once the next frame is painted, so a change of screen never waits for it. */
 const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
 
-/** How long after mounting the first screen is left alone (its components hydrate meanwhile). */
-const FIRST_SCREEN_SETTLE_MS = 1200;
-
 /** Runs a task when the page has nothing else to do, so it never delays what the doctor sees. */
 const whenIdle = (task: () => void) =>
   typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task) : window.setTimeout(task, 200);
@@ -75,7 +72,7 @@ async function boot(): Promise<void> {
   const menu = createMenuState();
   let stackNavigator: StackNavigator | null = null;
 
-  const ui = createIonicUi(loading);
+  const ui = createIonicUi(loading, whenIdle, log);
   const http = createHttp({
     dataApi,
     store,
@@ -92,10 +89,21 @@ async function boot(): Promise<void> {
     openInSystemBrowser: (address) => platform.systemBrowser.open(address),
     log,
   });
+  // The guard asks for a check in the middle of a navigation; it runs once the navigation has
+  // ended and the screen it shows has painted (at start, once the app is mounted), so no change
+  // of screen ever waits for it.
+  let versionCheckWanted = false;
+  let appMounted = false;
+  const checkVersionWhenShown = () => {
+    if (!versionCheckWanted || !appMounted) return;
+    versionCheckWanted = false;
+    afterNextPaint(() => versionCheck.checkVersion());
+  };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
-    startVersionCheck: () => afterNextPaint(() => versionCheck.checkVersion()),
+    startVersionCheck: () => void (versionCheckWanted = true),
   });
+  router.afterEach(checkVersionWhenShown);
 
   const nav = createNav(router, () => stackNavigator);
   const push = createPushService({
@@ -167,10 +175,11 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   performance.mark('mounted');
+  appMounted = true;
+  checkVersionWhenShown();
 
-  // Other screens' code waits until the first screen has settled: it must not slow that down.
-  window.setTimeout(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle), FIRST_SCREEN_SETTLE_MS);
-  // The screens a doctor is likely to open next come first, once the screen shown has painted.
+  // Only the screens one tap away from the one shown, once it has painted and the phone is idle:
+  // code for screens the doctor may never open is not worth the data.
   watch(
     nav.entry,
     (entry) => {
@@ -180,6 +189,8 @@ async function boot(): Promise<void> {
     },
     { immediate: true },
   );
+  // An alert follows a tap within a frame or two when it only has to be presented.
+  afterNextPaint(() => ui.keepAlertReady());
   // Records the service has not acknowledged go out again at start and whenever the network returns.
   if (services.records.unsentCount() > 0) afterNextPaint(() => void services.records.flush());
   window.addEventListener('online', () => void services.records.flush());
