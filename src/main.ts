@@ -30,6 +30,7 @@ import { placeSignOnMarkup } from './services/sign-on-holder';
 import { createRecordDesk } from './services/record-desk';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
+import { dropLoginShell } from './components/login-shell';
 
 declare global {
   interface Window {
@@ -175,6 +176,8 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   performance.mark('mounted');
+  // The start page's login shell is the login screen's to take over; anywhere else it must go.
+  if (stateAt(firstAddress) !== 'appbaseLogin') dropLoginShell(document);
   appMounted = true;
   checkVersionWhenShown();
 
