@@ -2,20 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
+import { ionicVuePure } from './scripts/build/ionic-vue-pure';
+import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
 
 // @ionic/core declares no side effects for its component modules, so without this every
 // component would stay in the bundle whether a screen uses it or not.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
-
-// Ionic elements used without their Vue wrapper, defined by the one screen that needs them.
-const PLAIN_ELEMENTS = new Set([
-  'ion-menu',
-  'ion-segment',
-  'ion-segment-button',
-  'ion-label',
-  'ion-infinite-scroll',
-  'ion-infinite-scroll-content',
-]);
 
 export default defineConfig({
   // Pictures under public/ keep their plain addresses; they are not bundled.
@@ -26,6 +18,7 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => PLAIN_ELEMENTS.has(tag) },
       },
     }),
+    ionicVuePure(),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -136,6 +138,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installErrorHandling(app);
   installCors(app, options.allowedOrigins ?? []);
   app.register(cookie);
+  // The start chunk is about 300 KB as built and a tenth of that in brotli. Quality 4 compresses
+  // as fast as gzip does, so a chunk compressed per request never waits on the compressor.
+  app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
 
   app.register(async () => {

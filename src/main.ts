@@ -31,6 +31,7 @@ import { createRecordDesk } from './services/record-desk';
 import { createIonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
+import { dropLoginShell } from './components/login-shell';
 
 declare global {
   interface Window {
@@ -41,9 +42,6 @@ declare global {
 
 /** Runs a task once the next frame is painted, so a change of screen never waits for it. */
 const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
-
-/** How long after mounting the first screen is left alone (its components hydrate meanwhile). */
-const FIRST_SCREEN_SETTLE_MS = 1200;
 
 /** Runs a task when the page has nothing else to do, so it never delays what the doctor sees. */
 const whenIdle = (task: () => void) =>
@@ -76,7 +74,7 @@ async function boot(): Promise<void> {
   const menu = createMenuState();
   let stackNavigator: StackNavigator | null = null;
 
-  const ui = createIonicUi(loading);
+  const ui = createIonicUi(loading, whenIdle, log);
   const http = createHttp({
     dataApi,
     store,
@@ -94,10 +92,21 @@ async function boot(): Promise<void> {
     openInSystemBrowser: (address) => platform.systemBrowser.open(address),
     log,
   });
+  // The guard asks for a check in the middle of a navigation; it runs once the navigation has
+  // ended and the screen it shows has painted (at start, once the app is mounted), so no change
+  // of screen ever waits for it.
+  let versionCheckWanted = false;
+  let appMounted = false;
+  const checkVersionWhenShown = () => {
+    if (!versionCheckWanted || !appMounted) return;
+    versionCheckWanted = false;
+    afterNextPaint(() => versionCheck.checkVersion());
+  };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
-    startVersionCheck: () => afterNextPaint(() => versionCheck.checkVersion()),
+    startVersionCheck: () => void (versionCheckWanted = true),
   });
+  router.afterEach(checkVersionWhenShown);
 
   const nav = createNav(router, () => stackNavigator);
   const push = createPushService({
@@ -169,10 +178,13 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   performance.mark('mounted');
+  // The start page's login shell is the login screen's to take over; anywhere else it must go.
+  if (stateAt(firstAddress) !== 'appbaseLogin') dropLoginShell(document);
+  appMounted = true;
+  checkVersionWhenShown();
 
-  // Other screens' code waits until the first screen has settled: it must not slow that down.
-  window.setTimeout(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle), FIRST_SCREEN_SETTLE_MS);
-  // The screens a doctor is likely to open next come first, once the screen shown has painted.
+  // Only the screens one tap away from the one shown, once it has painted and the phone is idle:
+  // code for screens the doctor may never open is not worth the data.
   watch(
     nav.entry,
     (entry) => {
@@ -182,6 +194,8 @@ async function boot(): Promise<void> {
     },
     { immediate: true },
   );
+  // An alert follows a tap within a frame or two when it only has to be presented.
+  afterNextPaint(() => ui.keepAlertReady());
   // Records the service has not acknowledged go out again at start and whenever the network returns.
   if (services.records.unsentCount() > 0) afterNextPaint(() => void services.records.flush());
   window.addEventListener('online', () => void services.records.flush());

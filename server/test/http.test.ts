@@ -3,6 +3,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { AppOptions } from '../app.js';
 import { trustProxySetting } from '../web/origins.js';
@@ -184,6 +185,42 @@ describe('built app and pictures', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the built chunks and the start page %s-compressed to a browser that asks for it', async (encoding, decode) => {
+    const dist = distFixture();
+    const chunk = `export const screens = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `screen-${i}`))};`;
+    writeFileSync(join(dist, 'assets', 'login-Cx81hQ2d.js'), chunk);
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app shell</title>${'<p>登录</p>'.repeat(200)}`);
+    const app = makeApp({ distDir: dist });
+    const headers = { 'accept-encoding': `${encoding}, identity` };
+    for (const [url, body] of [
+      ['/assets/login-Cx81hQ2d.js', chunk],
+      ['/base_Login', readFileSync(join(dist, 'index.html'), 'utf8')],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers });
+      expect(response.headers['content-encoding'], url).toBe(encoding);
+      expect(response.headers.vary, url).toContain('accept-encoding');
+      expect(response.rawPayload.length, url).toBeLessThan(Buffer.byteLength(body) / 4);
+      expect(decode(response.rawPayload).toString('utf8'), url).toBe(body);
+    }
+    const plain = await app.inject({ method: 'GET', url: '/assets/login-Cx81hQ2d.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(chunk);
+  });
+
+  it('sends pictures as they are, already compressed', async () => {
+    const assetsDir = tempDir();
+    mkdirSync(join(assetsDir, 'ban'));
+    const picture = Buffer.concat([TINY_JPEG.subarray(0, -2), Buffer.alloc(4096), TINY_JPEG.subarray(-2)]);
+    writeFileSync(join(assetsDir, 'ban', 'doctor1.jpg'), picture);
+    const app = makeApp({ assetsDir });
+    const banner = await app.inject({ method: 'GET', url: '/norvak/upload/ban/doctor1.jpg', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(banner.headers['content-encoding']).toBeUndefined();
+    expect(banner.rawPayload.equals(picture)).toBe(true);
+  });
+
   it.each(['/bbs/nothing.php', '/dev/nothing', '/dev/sms'])('does not fall back to the app for the service path %s', async (url) => {
     const app = makeApp({ distDir: distFixture() });
     const response = await app.inject({ method: 'GET', url });
@@ -212,6 +249,20 @@ describe('built app and pictures', () => {
     expect(banner.headers['content-type']).toBe('image/jpeg');
     expect(banner.rawPayload.equals(TINY_JPEG)).toBe(true);
     expect((await app.inject({ method: 'GET', url: '/norvak/upload/avatar/doctor-1001.png' })).body).toBe('png-bytes');
+
+    // A phone asks for its width; the service has a variant that fits, in the same format.
+    const phoneWide = Buffer.concat([TINY_JPEG, Buffer.from('750')]);
+    writeFileSync(join(assetsDir, 'ban', 'doctor1-750.jpg'), phoneWide);
+    for (const [query, bytes] of [
+      ['?w=750', phoneWide],
+      ['?w=375', phoneWide],
+      ['?w=1280', TINY_JPEG],
+    ] as const) {
+      const sized = await app.inject({ method: 'GET', url: `/norvak/upload/ban/doctor1.jpg${query}` });
+      expect(sized.headers['content-type'], query).toBe('image/jpeg');
+      expect(sized.rawPayload.equals(bytes), query).toBe(true);
+    }
+    expect((await app.inject({ method: 'GET', url: '/norvak/upload/ban/doctor1.jpg?w=wide' })).statusCode).toBe(400);
 
     for (const url of ['/norvak/upload/ban/doctor9.jpg', '/norvak/upload/ban/..%2Fsecret.jpg', '/norvak/upload/ban/../secret.jpg']) {
       const response = await app.inject({ method: 'GET', url });

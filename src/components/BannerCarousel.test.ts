@@ -72,6 +72,33 @@ describe('BannerCarousel', () => {
     expect(c.marked()).toEqual([true, false, false]);
   });
 
+  it('loads the first slide alone, with high priority and at a phone-wide size, and the others once it has loaded', async () => {
+    const service = [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8080/norvak/upload/ban/doctor${n}.jpg`, href: '' }));
+    const c = mountCarousel({ banners: service });
+    const images = () => c.wrapper.findAll('img').map((img) => img.element as HTMLImageElement);
+    const [first] = images();
+    expect(first!.getAttribute('fetchpriority')).toBe('high');
+    expect(first!.getAttribute('src')).toBe(service[0]!.url);
+    expect(first!.getAttribute('srcset')).toBe(
+      'http://127.0.0.1:8080/norvak/upload/ban/doctor1.jpg?w=750 750w, http://127.0.0.1:8080/norvak/upload/ban/doctor1.jpg 1280w',
+    );
+    expect(images().map((img) => img.hasAttribute('src'))).toEqual([true, false, false]);
+
+    first!.dispatchEvent(new Event('load'));
+    await c.wrapper.vm.$nextTick();
+    expect(images().map((img) => img.getAttribute('src'))).toEqual(service.map((banner) => banner.url));
+    expect(images().map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low', 'low']);
+  });
+
+  it("lets the other slides load when the first one fails, and gives the app's own pictures no srcset", async () => {
+    const c = mountCarousel();
+    const images = () => c.wrapper.findAll('img').map((img) => img.element as HTMLImageElement);
+    expect(images()[0]!.hasAttribute('srcset')).toBe(false);
+    images()[0]!.dispatchEvent(new Event('error'));
+    await c.wrapper.vm.$nextTick();
+    expect(images().map((img) => img.getAttribute('src'))).toEqual(['/img/banner1.jpg', '/img/banner2.jpg', '/img/banner3.jpg']);
+  });
+
   it('keeps a drag on the banner from scrolling the page, vertically too', async () => {
     const c = mountCarousel();
     await vi.advanceTimersByTimeAsync(2000);

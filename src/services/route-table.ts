@@ -90,19 +90,48 @@ export const STATE_TABLE = {
 type Table = typeof STATE_TABLE;
 export type StateName = keyof Table;
 /**
- * The screens a doctor most likely moves to next from each screen: their code is fetched as soon
- * as the screen is shown and the phone is idle, ahead of the rest.
+ * The screens a doctor can open from each screen with one tap (its links, its buttons and, on
+ * home, the side menu's entries). Their code is fetched once the screen is shown and the phone
+ * is idle; nothing else is, so a doctor who never leaves the login screen downloads no order list.
  */
+const CALCULATORS = [
+  'app.ysHtoolsBn',
+  'app.ysHtoolsBj',
+  'app.ysHtoolXsl',
+  'app.ysHtoolSsby',
+  'app.ysHtoolTbmj',
+  'app.ysHtoolBmi',
+  'app.ysHtoolEtsg',
+  'app.ysHtoolEttz',
+] as const satisfies readonly StateName[];
+
 export const LIKELY_NEXT: Readonly<Partial<Record<StateName, readonly StateName[]>>> = {
   appguidePage: ['appbaseLogin'],
   appbaseLogin: ['app.ysIndex', 'appbaseRegister', 'appbaseFindpass'],
   appbaseRegister: ['app.ysIndex', 'app1baseRegisterTk'],
-  'app.ysIndex': ['app.ysOnline', 'app.ysHcollege', 'app.ysHtools', 'app.ysMyorder', 'app.ysMywallet', 'app.Person'],
+  appbaseFindpass: ['appbaseNewpass'],
+  'app.ysIndex': [
+    'app.ysOnline',
+    'app.ysHcollege',
+    'app.ysHtools',
+    'app.ysMyorder',
+    'app.ysMywallet',
+    'app.Person',
+    'app.contact',
+    'app.CertificateNo',
+  ],
   'app.ysOnline': ['app.ysOrderNew'],
   'app.ysOrderNew': ['app.ysOrderSuccess'],
   'app.ysOrderSuccess': ['app.ysOrderComplete'],
   'app.ysMyorder': ['app.ysOrderState'],
   'app.ysOrderState': ['app.ysOrderComplete'],
+  'app.Person': ['app.PersonModify', 'app.CertificateNo', 'app.CertificateState'],
+  'app.CertificateNo': ['app.CertificateState'],
+  'app.ysHcollege': ['app.search'],
+  'app.ysHtools': [...CALCULATORS, 'app.ysProblems'],
+  'app.ysHtools.Znjs': CALCULATORS,
+  'app.ysHtools.Jlzs': ['app.ysHtoolJlzsA', 'app.ysHtoolJlzsD'],
+  'app.ysHtools.Yszl': ['app.ysProblems'],
 };
 
 /** The states a move can carry `data` to. */

@@ -25,12 +25,26 @@ function scripts(path: string): string[] {
   return [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
 }
 
-/** Every text literal in the code that names a key of the table: comments and markup are not code. */
+/** What reads or writes a store: a key handed to one of these is a store key. */
+const STORE_METHODS = new Set(['getValue', 'setValue', 'clear', 'holds', 'get', 'set', 'remove']);
+
+/**
+ * Every text literal in the code that names a key of the table where a store would take it: as an
+ * argument of a store's method, or as the index of an element. Comments, markup and the same
+ * words used for other things (a form field named "phone") are not store keys.
+ */
 export function keyLiterals(path: string, source: string): string[] {
   const names = new Set(Object.keys(STORE_KEYS));
   const found: string[] = [];
+  const isKeyText = (node: ts.Node): node is ts.StringLiteralLike =>
+    (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && names.has(node.text);
   const visit = (node: ts.Node) => {
-    if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && names.has(node.text)) found.push(node.text);
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      const method = ts.isPropertyAccessExpression(callee) ? callee.name.text : ts.isIdentifier(callee) ? callee.text : '';
+      if (STORE_METHODS.has(method)) found.push(...node.arguments.filter(isKeyText).map((argument) => argument.text));
+    }
+    if (ts.isElementAccessExpression(node) && isKeyText(node.argumentExpression)) found.push(node.argumentExpression.text);
     ts.forEachChild(node, visit);
   };
   visit(ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true));
@@ -45,8 +59,9 @@ describe('the key table', () => {
     expect(offending).toEqual([]);
   });
 
-  it('finds a key named in code, and not one named in a comment', () => {
-    expect(keyLiterals('a.ts', "// 'UserInfo' is the account\nstore.getValue('UserInfo'); go(`AppID`);")).toEqual(['UserInfo', 'AppID']);
+  it('finds a key handed to a store, and not one in a comment or used as another name', () => {
+    const source = "// 'UserInfo' is the account\nstore.getValue('UserInfo'); session.set(`phone`, x); backend['AppID']; field('phone');";
+    expect(keyLiterals('a.ts', source)).toEqual(['UserInfo', 'phone', 'AppID']);
   });
 
   it('names what sign-out and a refused sign-in forget', () => {

@@ -1,23 +1,52 @@
 import type { LoadingOverlayState } from './loading-overlay';
 import type { Ui } from './ui';
 import { TOAST_MS } from './ui';
+import { createSpareOverlay } from './spare-overlay';
 
 // The overlays' controllers are fetched on first use so the first screen does not pay for them.
 const overlays = () => import('./ionic-overlays');
 const wheels = () => import('./wheel-pickers');
 
-export function createIonicUi(loading: LoadingOverlayState): Ui {
+/** The app's Ui, and the spare alert it keeps from the moment the first screen has painted. */
+export interface IonicUi extends Ui {
+  /** Starts keeping a one-button alert made ahead, so the next alert needs only to be presented. */
+  keepAlertReady(): void;
+}
+
+const OVERLAY_ELEMENTS = 'ion-alert, ion-modal, ion-action-sheet, ion-toast, ion-popover, ion-picker';
+
+/**
+ * Ionic stacks overlays by the order they were made in; a spare made before the overlay now
+ * shown would open under it, so it is lifted above every overlay that is showing.
+ */
+function liftAboveShownOverlays(overlay: HTMLElement): void {
+  let top = Number(overlay.style.zIndex) || 0;
+  for (const other of document.querySelectorAll<HTMLElement>(OVERLAY_ELEMENTS)) {
+    if (other !== overlay && !other.classList.contains('overlay-hidden')) top = Math.max(top, (Number(other.style.zIndex) || 0) + 1);
+  }
+  overlay.style.zIndex = String(top);
+}
+
+export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
+  const makeAlert = async (options: { header?: string; message?: string; buttons: string[] }) => {
+    const { alertController } = await overlays();
+    return alertController.create({ ...options, backdropDismiss: false });
+  };
+  const spareAlert = createSpareOverlay(() => makeAlert({ buttons: ['确定'] }), idle, log);
   return {
+    keepAlertReady: () => spareAlert.refill(),
     async alert({ title, text, okText }) {
-      const { alertController } = await overlays();
-      const alert = await alertController.create({
-        header: title,
-        ...(text ? { message: text } : {}),
-        buttons: [okText ?? '确定'],
-        backdropDismiss: false,
-      });
+      const spare = spareAlert.take();
+      const alert = spare ?? (await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [okText ?? '确定'] }));
+      if (spare) {
+        spare.header = title;
+        spare.message = text || undefined;
+        spare.buttons = [okText ?? '确定'];
+        liftAboveShownOverlays(spare);
+      }
       await alert.present();
       await alert.onDidDismiss();
+      spareAlert.refill();
     },
     async confirm({ title, text, cancelText, okText }) {
       const { alertController } = await overlays();

@@ -14,20 +14,27 @@ import { measureFirstScreen, serveBlankPage, signedInStore, type FirstScreen, ty
 import { measureHeapOverScreenChanges, type HeapOutcome } from './heap.js';
 import { CPU_SLOWDOWN } from './phone.js';
 import { kib, median, mib, ms, printTable, spread, times, type Line } from './report.js';
-import { measureScreenChanges, type MoveOutcome } from './screen-changes.js';
+import { ALERT_FIGURE, COLLEGE_FIGURE, HUB_FIGURE, measureScreenChanges, PLAIN_BOX_FIGURE, type MoveOutcome } from './screen-changes.js';
 import { ADDRESSES, messageOf, SCREENS, SIGNED_OUT_STORE } from './screens.js';
 
 const BENCH_PASSWORD_COST = { N: 16384, r: 8, p: 1 };
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const argument = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined);
+/** `--only first,taps,heap,feed` measures those sections alone, while working on one of them. */
+const only = argument('--only')?.split(',');
+const wanted = (section: string) => !only || only.includes(section);
 
-const LOGIN_JS_BUDGET_BYTES = 100 * 1024;
+const LOGIN_JS_BUDGET_BYTES = 90 * 1024;
 const FIRST_SCREEN_RATIO_BUDGET = 1.2;
+const ALERT_RATIO_BUDGET = 1.5;
+const COLLEGE_RATIO_BUDGET = 1.3;
 
 interface FirstScreens {
   blankPage: FirstScreen;
   blankIonic: FirstScreen;
   login: FirstScreen;
+  loginWithoutShell: FirstScreen;
   home: () => Promise<FirstScreen>;
 }
 
@@ -35,7 +42,7 @@ type FirstScreenSamples = Record<keyof FirstScreens, FirstScreenSample[]>;
 
 /** Each run loads every screen once, in turn, so a slow spell of the machine touches them all alike. */
 async function sampleFirstScreens(browser: Browser, screens: FirstScreens): Promise<FirstScreenSamples> {
-  const samples: FirstScreenSamples = { blankPage: [], blankIonic: [], login: [], home: [] };
+  const samples: FirstScreenSamples = { blankPage: [], blankIonic: [], login: [], loginWithoutShell: [], home: [] };
   const names = Object.keys(samples) as (keyof FirstScreens)[];
   const screenOf = async (name: keyof FirstScreens) => {
     const screen = screens[name];
@@ -62,7 +69,34 @@ function firstScreenLines(samples: FirstScreenSamples): Line[] {
     target: '',
   });
   const ratioTarget = `≤ ${times(FIRST_SCREEN_RATIO_BUDGET)}`;
+  const paint = (name: keyof FirstScreens, pick: (sample: FirstScreenSample) => number | null) => {
+    const values = samples[name].map(pick).filter((value): value is number => value !== null);
+    return values.length ? median(values) : null;
+  };
+  const paintRow = (figure: string, name: keyof FirstScreens, pick: (sample: FirstScreenSample) => number | null) => {
+    const values = samples[name].map(pick).filter((value): value is number => value !== null);
+    return { figure, measured: values.length ? spread(values) : 'not painted', target: '' };
+  };
+  const paintRatio = (figure: string, name: keyof FirstScreens, floor: keyof FirstScreens) => {
+    const own = paint(name, (sample) => sample.firstContentfulPaintMs);
+    const base = paint(floor, (sample) => sample.firstContentfulPaintMs);
+    return { figure, measured: own !== null && base !== null ? times(own / base) : 'not painted', target: '' };
+  };
+  const fcp = (sample: FirstScreenSample) => sample.firstContentfulPaintMs;
   return [
+    `First paint (cold cache, median of ${runs}; the first text or picture the browser paints)`,
+    paintRow('blank page first contentful paint', 'blankPage', fcp),
+    paintRow('blank Ionic Vue app first contentful paint', 'blankIonic', fcp),
+    paintRow('login first contentful paint', 'login', fcp),
+    paintRatio('login first paint / blank Ionic Vue app', 'login', 'blankIonic'),
+    paintRatio('login first paint / blank page', 'login', 'blankPage'),
+    paintRow('login first contentful paint without the shell', 'loginWithoutShell', fcp),
+    readyRow('login ready without the shell', 'loginWithoutShell'),
+    {
+      figure: 'login shell take-over cost (ready, with / without)',
+      measured: `${((ready('login') / ready('loginWithoutShell') - 1) * 100).toFixed(1)}%`,
+      target: '≤ 5%',
+    },
     `First screen ready (cold cache, median of ${runs})`,
     readyRow('blank page ready', 'blankPage'),
     readyRow('blank Ionic Vue app ready', 'blankIonic'),
@@ -80,13 +114,24 @@ function firstScreenLines(samples: FirstScreenSamples): Line[] {
 }
 
 function screenChangeLines(outcomes: MoveOutcome[]): Line[] {
+  const medianOf = (figure: string) => {
+    const samples = outcomes.find((outcome) => outcome.figure === figure)?.samplesMs ?? [];
+    return samples.length ? median(samples) : null;
+  };
+  const ratioRow = (figure: string, move: string, floor: string, budget: number) => {
+    const own = medianOf(move);
+    const base = medianOf(floor);
+    return { figure, measured: own !== null && base !== null ? times(own / base) : 'not measured', target: `≤ ${times(budget)}` };
+  };
   return [
     `Tap to the next screen's first frame (${runs} runs)`,
     ...outcomes.map((outcome) => ({
       figure: outcome.figure,
       measured: describeMove(outcome),
-      target: `≤ ${ms(outcome.budgetMs, outcome.digits)}`,
+      target: outcome.budgetMs === undefined ? 'floor' : `≤ ${ms(outcome.budgetMs, outcome.digits)}`,
     })),
+    ratioRow('result alert / plain box', ALERT_FIGURE, PLAIN_BOX_FIGURE, ALERT_RATIO_BUDGET),
+    ratioRow('college first cards / home → hub', COLLEGE_FIGURE, HUB_FIGURE, COLLEGE_RATIO_BUDGET),
   ];
 }
 
@@ -200,13 +245,15 @@ async function measureAll(browser: Browser, origins: { service: string; blankPag
     blankPage: { url: origins.blankPage },
     blankIonic: { url: origins.blankIonic, marker: SCREENS.blankIonic },
     login: { url: `${origins.service}${ADDRESSES.login}`, marker: SCREENS.login, store: SIGNED_OUT_STORE },
+    loginWithoutShell: { url: `${origins.service}${ADDRESSES.login}`, marker: SCREENS.login, store: SIGNED_OUT_STORE, withoutShell: true },
     home: async () => ({ url: `${origins.service}${ADDRESSES.home}`, marker: SCREENS.home, store: await signedInStore(origins.service) }),
   };
+  const section = async (name: string, figure: string, work: () => Promise<Line[]>) => (wanted(name) ? orFailure(figure, work) : []);
   return [
-    ...(await orFailure('first screens', async () => firstScreenLines(await sampleFirstScreens(browser, screens)))),
-    ...(await orFailure('screen changes', async () => screenChangeLines(await measureScreenChanges(browser, origins.service, runs)))),
-    ...(await orFailure('heap', async () => heapLines(await measureHeapOverScreenChanges(browser, origins.service)))),
-    ...(await orFailure('college feed', async () => collegeFeedLines(await measureCollegeFeed(browser, origins.service)))),
+    ...(await section('first', 'first screens', async () => firstScreenLines(await sampleFirstScreens(browser, screens)))),
+    ...(await section('taps', 'screen changes', async () => screenChangeLines(await measureScreenChanges(browser, origins.service, runs)))),
+    ...(await section('heap', 'heap', async () => heapLines(await measureHeapOverScreenChanges(browser, origins.service)))),
+    ...(await section('feed', 'college feed', async () => collegeFeedLines(await measureCollegeFeed(browser, origins.service)))),
   ];
 }
 

@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { ionicVuePure } from '../../scripts/build/ionic-vue-pure.js';
 
 const SOURCE = fileURLToPath(new URL('./blank-ionic/', import.meta.url));
 const OUT = fileURLToPath(new URL('../../var/bench/blank-ionic/', import.meta.url));
@@ -19,7 +20,7 @@ export async function buildBlankIonic(): Promise<string> {
     root: SOURCE,
     base: '/',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), ionicVuePure()],
     define: {
       __VUE_OPTIONS_API__: 'true',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -4,7 +4,7 @@ import { COVER_SIZES } from '../../server/seed/college-seed.js';
 import { buildDataApi } from '../../src/services/endpoints.js';
 import { heapAfterCollection } from './heap.js';
 import { withPhonePage, type PhonePage } from './phone.js';
-import { collegeCard, messageOf, openFilledLogin, SIGNED_OUT_STORE, timeMove } from './screens.js';
+import { collegeCard, FEED_SELECTOR, messageOf, openFilledLogin, SIGNED_OUT_STORE, timeMove } from './screens.js';
 
 const PAGE_SIZE = 10;
 export const PAGES = 50;
@@ -58,7 +58,7 @@ export async function measureCollegeFeed(browser: Browser, origin: string): Prom
       await phone.settle();
       await collegeCard(page)
         .first()
-        .evaluate((card, mark) => window.__bench.watchFeed(card, mark), CARDS_APPENDED);
+        .evaluate((card, [mark, feed]) => window.__bench.watchFeed(card, mark!, feed!), [CARDS_APPENDED, FEED_SELECTOR]);
       const tracedSpans: [number, number][] = [];
       for (let pageNo = 2; pageNo <= PAGES; pageNo++) {
         const group = TRACED_GROUPS.find(([first]) => first === pageNo);

@@ -10,10 +10,15 @@ export interface FirstScreen {
   /** What shows the screen is ready; none for the blank page, whose load event is its ready time. */
   marker?: Marker;
   store?: Record<string, string>;
+  /** Loads the start page with its login shell switched off, to tell what the shell's take-over costs. */
+  withoutShell?: boolean;
 }
 
 export interface FirstScreenSample {
   readyMs: number;
+  /** The browser's first paint of anything, and of text or a picture; null when the page painted none (the blank page has no content). */
+  firstPaintMs: number | null;
+  firstContentfulPaintMs: number | null;
   /** Scripts that had arrived when the screen was ready, gzipped. */
   jsByReadyGzipBytes: number;
   /** Every script loaded until the network fell quiet, prefetched ones included, gzipped. */
@@ -39,9 +44,19 @@ export async function measureFirstScreen(browser: Browser, screen: FirstScreen):
     });
     const { marker } = screen;
     if (marker) await page.addInitScript((watched) => window.__bench.watchFromStart(watched), marker);
+    // Nothing of the bench's runs in the page while it loads: the probe's signal is a console line.
+    const shown = marker ? shownSignal(page, screen.url, marker) : null;
+    if (screen.withoutShell) {
+      // The start page's script finds no shell under another id and leaves the page as it was before the shell.
+      await page.route(screen.url, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: (await response.text()).replace('<div id="login-shell"', '<div id="login-shell-off"') });
+      });
+    }
     await page.goto(screen.url, { waitUntil: marker ? 'commit' : 'load' });
+    if (shown) await shown;
     const readyMs = marker
-      ? await shownAt(page, screen.url, marker)
+      ? await page.evaluate(() => window.__bench.firstShownAt!)
       : await page.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
     if (process.env.BENCH_MARKS) console.log(screen.url, await startMarks(page), readyMs.toFixed(0));
     await settle();
@@ -51,8 +66,13 @@ export async function measureFirstScreen(browser: Browser, screen: FirstScreen):
     );
     const sum = (urls: string[]) => urls.reduce((total, url) => total + (gzipBytesByUrl.get(url) ?? 0), 0);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+    );
     return {
       readyMs,
+      firstPaintMs: paints['first-paint'] ?? paints['first-contentful-paint'] ?? null,
+      firstContentfulPaintMs: paints['first-contentful-paint'] ?? null,
       jsByReadyGzipBytes: sum(arrivals.filter((arrival) => arrival.at <= readyMs).map((arrival) => arrival.url)),
       jsGzipBytes: sum([...gzipBytesByUrl.keys()]),
       heapBytes: usedSize,
@@ -60,13 +80,15 @@ export async function measureFirstScreen(browser: Browser, screen: FirstScreen):
   });
 }
 
-async function shownAt(page: Page, url: string, marker: Marker): Promise<number> {
-  await page
-    .waitForFunction(() => window.__bench.firstShownAt !== null, undefined, { timeout: READY_TIMEOUT_MS, polling: 50 })
-    .catch(() => {
+const SHOWN_SIGNAL = 'bench: first screen shown';
+
+function shownSignal(page: Page, url: string, marker: Marker): Promise<void> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN_SIGNAL, timeout: READY_TIMEOUT_MS }).then(
+    () => undefined,
+    () => {
       throw new Error(`${url}: ${marker.text} not shown within ${READY_TIMEOUT_MS / 1000} s`);
-    });
-  return page.evaluate(() => window.__bench.firstShownAt!);
+    },
+  );
 }
 
 const startMarks = (page: Page) =>
@@ -80,7 +102,7 @@ const startMarks = (page: Page) =>
 /** An empty document: the floor of any page's load. */
 export async function serveBlankPage(): Promise<StaticServer> {
   const server = createServer((_request, response) =>
-    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>'),
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title><p>blank</p>'),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => void server.close() };

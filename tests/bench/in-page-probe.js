@@ -4,6 +4,7 @@
 // an Ionic element, and no Ionic page around it is still hidden or waiting for its transition.
 (() => {
   const GIVE_UP_MS = 30_000;
+  const SHOWN_SIGNAL = 'bench: first screen shown';
 
   const inShownPage = (element) => {
     for (let page = element.closest('.ion-page'); page; page = page.parentElement && page.parentElement.closest('.ion-page')) {
@@ -63,7 +64,11 @@
     /** From the page's start: at every change of the document and every frame, so a change made by a style sheet or a hydrating component is seen when it happens. */
     watchFromStart(marker) {
       const check = () => {
-        if (window.__bench.firstShownAt === null && isShown(marker)) window.__bench.firstShownAt = performance.now();
+        if (window.__bench.firstShownAt === null && isShown(marker)) {
+          window.__bench.firstShownAt = performance.now();
+          // The bench hears this without running anything in the page while it loads.
+          console.debug(SHOWN_SIGNAL);
+        }
         return window.__bench.firstShownAt !== null;
       };
       new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
@@ -105,9 +110,10 @@
     },
 
     /** Long tasks, layout shifts (and those that moved a card) and a mark each time cards join the feed the card `card` is in. */
-    watchFeed(card, mark) {
-      const feed = card.parentElement;
-      const cardCount = () => feed.querySelectorAll(':scope > button').length;
+    watchFeed(card, mark, feedSelector) {
+      // The feed may hold its cards in groups (one per page): every button under it is a card.
+      const feed = card.closest(feedSelector) || card.parentElement;
+      const cardCount = () => feed.querySelectorAll('button').length;
       const seen = { cards: cardCount(), longTasks: [], layoutShift: { total: 0, cards: 0, bySource: {} } };
       window.__bench.feed = seen;
       new PerformanceObserver((list) => {
@@ -127,7 +133,7 @@
       new MutationObserver(() => {
         performance.mark(mark);
         seen.cards = cardCount();
-      }).observe(feed, { childList: true });
+      }).observe(feed, { childList: true, subtree: true });
     },
 
     /** Resolves when the running finite animations have ended and the main thread has been idle once. */

@@ -28,7 +28,7 @@ declare global {
       armTap(marker: Marker): boolean;
       whenTapShown(): Promise<TapTiming>;
       settled(): Promise<void>;
-      watchFeed(card: Element, mark: string): void;
+      watchFeed(card: Element, mark: string, feedSelector: string): void;
       feed?: {
         cards: number;
         longTasks: { at: number; ms: number }[];

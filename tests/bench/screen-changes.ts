@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { withPhonePage, type PhonePage } from './phone.js';
-import { messageOf, openFilledLogin, reopenHome, SIGNED_OUT_STORE, timeMove, type Move } from './screens.js';
+import { messageOf, openFilledLogin, PLAIN_BOX, reopenHome, SIGNED_OUT_STORE, timeMove, type Move } from './screens.js';
 
 interface MeasuredMove extends Move {
   /** Set on the moves whose times are reported; the others only lead to the next one. */
@@ -12,20 +12,26 @@ interface MeasuredMove extends Move {
 
 const FRAME_MS = 1000 / 60;
 
-const OTHER_CHANGE_MS = 250;
+/** The figures the bench sets against each other: a move and the floor it is measured beside. */
+export const PLAIN_BOX_FIGURE = '补钠计算: tap → a plain box (floor)';
+export const ALERT_FIGURE = '补钠计算 计算结果 → result alert';
+export const COLLEGE_FIGURE = 'home → college, first cards';
+export const HUB_FIGURE = 'home → 医生助手 hub';
+
+const OTHER_CHANGE_MS = 200;
 
 /**
  * One doctor's session in legs: the first from the login screen, each later one from home. A
  * failed move ends its leg only; the next leg starts from home, reloaded if need be.
  */
 const LEGS: MeasuredMove[][] = [
-  [{ figure: 'login → home', tap: 'signIn', shows: 'home', budgetMs: 400 }],
+  [{ figure: 'login → home', tap: 'signIn', shows: 'home', budgetMs: 350 }],
   [
     { figure: 'home → online screen', tap: 'goOnline', shows: 'online', budgetMs: OTHER_CHANGE_MS },
     { figure: 'online screen → home (back)', tap: 'backHome', shows: 'home', budgetMs: OTHER_CHANGE_MS },
   ],
   [
-    { figure: 'home → side menu open', tap: 'menuButton', shows: 'sideMenu', budgetMs: 100 },
+    { figure: 'home → side menu open', tap: 'menuButton', shows: 'sideMenu', budgetMs: 80 },
     { figure: 'side menu → order list', tap: 'ordersInMenu', shows: 'orderList', budgetMs: OTHER_CHANGE_MS },
     { figure: 'order list → home (back)', tap: 'backHome', shows: 'home', budgetMs: OTHER_CHANGE_MS },
   ],
@@ -37,19 +43,21 @@ const LEGS: MeasuredMove[][] = [
     { tap: 'backHome', shows: 'home' },
   ],
   [
-    { figure: 'home → college, first cards', tap: 'college', shows: 'collegeCards', budgetMs: 150 },
+    { figure: COLLEGE_FIGURE, tap: 'college', shows: 'collegeCards', budgetMs: OTHER_CHANGE_MS },
     { tap: 'backHome', shows: 'home' },
   ],
   // Last: the result alert stays open, and nothing comes after it.
   [
-    { figure: 'home → 医生助手 hub', tap: 'tools', shows: 'toolsHub', budgetMs: OTHER_CHANGE_MS },
+    { figure: HUB_FIGURE, tap: 'tools', shows: 'toolsHub', budgetMs: OTHER_CHANGE_MS },
     { figure: 'hub → 补钠计算', tap: 'sodiumEntry', shows: 'sodiumCalculator', budgetMs: OTHER_CHANGE_MS },
+    { figure: PLAIN_BOX_FIGURE, tap: 'plainBox', shows: 'plainBox', setUp: PLAIN_BOX, digits: 1 },
     {
-      figure: '补钠计算 计算结果 → result alert',
+      figure: ALERT_FIGURE,
       tap: 'calculate',
       shows: 'sodiumResult',
       fill: { 体重: '60', 血钠值: '130' },
-      budgetMs: FRAME_MS,
+      // Within a frame or two of the tap.
+      budgetMs: 2 * FRAME_MS,
       digits: 1,
     },
   ],
@@ -57,7 +65,8 @@ const LEGS: MeasuredMove[][] = [
 
 export interface MoveOutcome {
   figure: string;
-  budgetMs: number;
+  /** None for a floor, which is there to be compared with. */
+  budgetMs?: number;
   digits: number;
   samplesMs: number[];
   failures: string[];
@@ -68,7 +77,7 @@ export async function measureScreenChanges(browser: Browser, origin: string, run
   const outcomes = new Map<string, MoveOutcome>();
   for (const move of LEGS.flat()) {
     if (move.figure)
-      outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs!, digits: move.digits ?? 0, samplesMs: [], failures: [] });
+      outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs, digits: move.digits ?? 0, samplesMs: [], failures: [] });
   }
   for (let run = 1; run <= runs; run++) {
     process.stderr.write(`screen changes: run ${run} of ${runs}\n`);

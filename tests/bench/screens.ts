@@ -19,6 +19,8 @@ export const SCREENS = {
   sodiumCalculator: title('补钠计算'),
   sodiumResult: { selector: 'ion-alert', text: '总量' },
   blankIonic: title('Blank'),
+  /** The bench's own plain box (see addPlainBoxButton): the floor of a tap that shows something. */
+  plainBox: { selector: 'div.bench-plain-box', text: '^plain box$' },
 } satisfies Record<string, Marker>;
 
 const TAP_TARGETS = {
@@ -33,11 +35,15 @@ const TAP_TARGETS = {
   tools: (page: Page) => page.getByRole('button', { name: '医生助手', exact: true }),
   sodiumEntry: (page: Page) => page.getByRole('button', { name: '补钠计算', exact: true }),
   calculate: (page: Page) => page.getByRole('button', { name: '计算结果', exact: true }),
+  plainBox: (page: Page) => page.getByRole('button', { name: 'bench plain box', exact: true }),
 } satisfies Record<string, (page: Page) => Locator>;
 
 const LOGIN_FIELDS = { phone: '手机号', password: '密码' };
 
 export const ADDRESSES = { login: '/base_Login', home: '/app/ys_Index' };
+
+/** The college feed's own element, the one class name the bench knows: its cards may sit in groups inside it. */
+export const FEED_SELECTOR = '.feed';
 
 /** An article card of the college feed: a button whose name carries its source. */
 export const collegeCard = (page: Page) => page.getByRole('button', { name: /来自/ });
@@ -50,7 +56,36 @@ export interface Move {
   shows: keyof typeof SCREENS;
   /** Fields filled in, by label, before the tap. */
   fill?: Record<string, string>;
+  /** Puts what the tap needs on the page first, and takes it away once the move is timed. */
+  setUp?: { before(page: Page): Promise<void>; after(page: Page): Promise<void> };
 }
+
+/**
+ * A button over the page that shows a plain box when tapped: no framework, no animation, the
+ * least a tap that shows something can cost on this page. The alert is measured against it.
+ */
+export const PLAIN_BOX = {
+  async before(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.className = 'bench-plain-button';
+      button.textContent = 'bench plain box';
+      button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:120px;height:44px';
+      button.addEventListener('click', () => {
+        const box = document.createElement('div');
+        box.className = 'bench-plain-box';
+        box.textContent = 'plain box';
+        box.style.cssText =
+          'position:fixed;left:52px;right:52px;top:240px;padding:20px;z-index:99999;background:#fff;border-radius:14px;box-shadow:0 0 24px rgba(0,0,0,.3)';
+        document.body.append(box);
+      });
+      document.body.append(button);
+    });
+  },
+  async after(page: Page): Promise<void> {
+    await page.evaluate(() => document.querySelectorAll('.bench-plain-button, .bench-plain-box').forEach((element) => element.remove()));
+  },
+};
 
 const STEP_TIMEOUT_MS = 5_000;
 
@@ -60,6 +95,16 @@ export async function timeMove(phone: PhonePage, move: Move): Promise<number> {
   for (const [label, value] of Object.entries(move.fill ?? {})) {
     await page.getByLabel(label, { exact: true }).fill(value, { timeout: STEP_TIMEOUT_MS });
   }
+  await move.setUp?.before(page);
+  try {
+    return await timeTap(phone, move);
+  } finally {
+    await move.setUp?.after(page).catch(() => undefined);
+  }
+}
+
+async function timeTap(phone: PhonePage, move: Move): Promise<number> {
+  const { page } = phone;
   await phone.settle();
   if (!(await page.evaluate((marker) => window.__bench.armTap(marker), SCREENS[move.shows]))) {
     throw new Error(`${move.shows} is already shown before tapping ${move.tap}`);

@@ -326,13 +326,25 @@ const demoAvatar: Picture = {
   ),
 };
 
-export const scenePictures: Picture[] = [
-  logo,
-  loginBackground,
-  welcome1,
-  welcome2,
-  homeVisitBanner,
-  collegeBanner,
-  certifiedBanner,
-  demoAvatar,
-];
+/** Banners are shown phone-wide: a 375-point phone at 2× needs 750 pixels, not 1280. */
+export const PHONE_BANNER_WIDTH = 750;
+
+/** The same drawing at a phone's width, beside the full one: doctor1.jpg -> doctor1-750.jpg. */
+function phoneSized(full: Picture): Picture {
+  const width = PHONE_BANNER_WIDTH;
+  const height = Math.round((full.height * width) / full.width);
+  return {
+    ...full,
+    file: full.file.replace(/\.jpg$/, `-${width}.jpg`),
+    width,
+    height,
+    markup: full.markup.replace(
+      `width="${full.width}" height="${full.height}"`,
+      `width="${width}" height="${height}" preserveAspectRatio="none"`,
+    ),
+  };
+}
+
+const banners = [homeVisitBanner, collegeBanner, certifiedBanner];
+
+export const scenePictures: Picture[] = [logo, loginBackground, welcome1, welcome2, ...banners, ...banners.map(phoneSized), demoAvatar];
