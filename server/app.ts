@@ -22,7 +22,7 @@ import { createOrders } from './orders.js';
 import { installOrigins } from './origins.js';
 import { verifyPassword } from './passwords.js';
 import { createPhotoStore } from './photo-store.js';
-import { createPushHub, type PushHub } from './push.js';
+import { createPushHub, offeredOrderId, type PushHub } from './push.js';
 import { createRecords } from './records.js';
 import { collegePageRoutes } from './routes/college.js';
 import { forumRoutes } from './routes/forum.js';
@@ -144,7 +144,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await verifyPassword('', null);
   });
 
-  const push = createPushHub();
+  const orders = createOrders(db, now);
+  const push = createPushHub((payload) => {
+    const orderId = offeredOrderId(payload);
+    return orderId === null || orders.isOpen(orderId);
+  });
   app.decorate('push', push);
 
   const ctx: AppContext = {
@@ -155,7 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     smsCodes: createSmsCodes(db, now),
     certifications: createCertifications(db, now),
     photos,
-    orders: createOrders(db, now),
+    orders,
     college: createCollege(db),
     records: createRecords(db, now),
     versions: createVersions(db, now),
