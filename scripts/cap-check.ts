@@ -30,6 +30,14 @@ export const SECRET_STORE = {
   iosView: 'ios/App/App/CapacitorView.swift',
 } as const;
 
+/** The app's own Android plugin for the settings that decide whether offers alert (iOS has no battery optimisation). */
+export const ALERT_SETTINGS = {
+  name: 'AlertSettings',
+  android: 'android/app/src/main/java/cn/velko/doctor/AlertSettingsPlugin.java',
+  mainActivity: SECRET_STORE.mainActivity,
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+} as const;
+
 /** The part of a Capacitor configuration that decides how the app reaches the service. */
 export interface PhoneConfig {
   appId?: string;
@@ -150,6 +158,29 @@ export function secretStoreProblems(root: string): string[] {
   if (!sources.includes('/* SecretStorePlugin.swift in Sources */')) {
     problems.push('ios: SecretStorePlugin.swift is not built by the App target');
   }
+  return problems;
+}
+
+/**
+ * Whether Android builds and registers AlertSettings under the name the app calls, and asks for
+ * no exemption itself: the stores restrict the permission that would let it.
+ */
+export function alertSettingsProblems(root: string): string[] {
+  const problems: string[] = [];
+  const plugin = readText(root, ALERT_SETTINGS.android, problems);
+  if (plugin && !plugin.includes(`@CapacitorPlugin(name = "${ALERT_SETTINGS.name}")`)) {
+    problems.push(`android: AlertSettingsPlugin is not named ${ALERT_SETTINGS.name}`);
+  }
+  const activity = readText(root, ALERT_SETTINGS.mainActivity, problems);
+  const registered = activity.indexOf('registerPlugin(AlertSettingsPlugin.class);');
+  if (registered < 0) problems.push('android: MainActivity does not register AlertSettingsPlugin');
+  else if (registered > activity.indexOf('super.onCreate('))
+    problems.push('android: MainActivity registers AlertSettingsPlugin after super.onCreate');
+  const restricted = 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+  const asks =
+    readText(root, ALERT_SETTINGS.manifest, problems).includes(`android.permission.${restricted}`) ||
+    plugin.includes(`ACTION_${restricted}`);
+  if (asks) problems.push(`android: the app asks for ${restricted}, which the stores restrict`);
   return problems;
 }
 
@@ -384,11 +415,16 @@ export function storeProblems(read: ReadFile): string[] {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const root = resolve(import.meta.dirname, '..');
-  const problems = [...projectProblems(root), ...secretStoreProblems(root), ...storeProblems(filesUnder(root))];
+  const problems = [
+    ...projectProblems(root),
+    ...secretStoreProblems(root),
+    ...alertSettingsProblems(root),
+    ...storeProblems(filesUnder(root)),
+  ];
   for (const problem of problems) console.error(`phone projects: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log(
     `phone projects: ${APP_ID} with ${NATIVE_PLUGINS.length} native plugins (${NATIVE_PLUGINS.join(', ')}) and the app's own ` +
-      `${SECRET_STORE.name} on Android and iOS; store, push, backup, version and layout settings in order`,
+      `${SECRET_STORE.name} on Android and iOS and ${ALERT_SETTINGS.name} on Android; store, push, backup, version and layout settings in order`,
   );
 }

@@ -24,7 +24,7 @@ import { createOrders } from './data/orders.js';
 import { installOrigins } from './web/origins.js';
 import { verifyPassword } from './data/passwords.js';
 import { createPhotoStore } from './data/photo-store.js';
-import { createPushHub, type PushHub } from './data/push.js';
+import { createPushHub, offeredOrderId, type PushHub } from './data/push.js';
 import { createRecords } from './data/records.js';
 import { collegePageRoutes } from './web/routes/college.js';
 import { forumRoutes } from './web/routes/forum.js';
@@ -153,7 +153,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await verifyPassword('', null);
   });
 
-  const push = createPushHub();
+  const orders = createOrders(db, now);
+  const push = createPushHub((payload) => {
+    const orderId = offeredOrderId(payload);
+    return orderId === null || orders.isOpen(orderId);
+  });
   app.decorate('push', push);
 
   const ctx: AppContext = {
@@ -164,7 +168,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     smsCodes: createSmsCodes(db, now),
     certifications: createCertifications(db, now),
     photos,
-    orders: createOrders(db, now),
+    orders,
     college: createCollege(db),
     records: createRecords(db, now),
     versions: createVersions(db, now),

@@ -140,7 +140,15 @@ async function boot(): Promise<void> {
     appKey: makeAppKey(),
     menu,
     // The home screen registers at every entry; the push client's code loads after its first frame.
-    push: { InitjPush: (accountId) => afterNextPaint(() => push.InitjPush(accountId)), signOut: () => push.signOut() },
+    push: {
+      InitjPush: (accountId) => afterNextPaint(() => push.InitjPush(accountId)),
+      signOut: () => push.signOut(),
+      registered: (accountId) => push.registered(accountId),
+      noticeWaited: (orderText) => push.noticeWaited(orderText),
+    },
+    battery: platform.battery,
+    localAlert: platform.localAlert,
+    lifecycle: platform.lifecycle,
     messages: {
       subscribe(handler) {
         window.addEventListener('message', handler);

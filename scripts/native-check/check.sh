@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Compiles the app's own Android code (MainActivity, its SecretStore plugin and its WebView client)
+# Compiles the app's own Android code (MainActivity, its SecretStore and AlertSettings plugins and its WebView client)
 # against compile-only stand-ins of the Capacitor and Android classes it uses, then runs the plugin
 # on the desktop JVM with a stand-in Keystore, and the WebView client with a recording bridge. No
 # Android SDK needed; Gradle on a build machine is still what proves the real build. javac is
@@ -19,3 +19,4 @@ mapfile -t checks < <(find check -name '*.java')
 javac --release 17 -cp "$out/stubs:$out/app" -d "$out/check" "${checks[@]}"
 java -cp "$out/stubs:$out/app:$out/check" cn.velko.doctor.SecretStorePluginCheck
 java -cp "$out/stubs:$out/app:$out/check" cn.velko.doctor.FrameKeepingCheck
+java -cp "$out/stubs:$out/app:$out/check" cn.velko.doctor.AlertSettingsPluginCheck

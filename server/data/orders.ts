@@ -192,6 +192,8 @@ export function createOrders(db: Db, now: () => number) {
   return {
     create: (appointment: NewAppointment): number => create(appointment),
     get: (id: number): OrderRow | undefined => byId.get(id),
+    /** Whether a doctor could still take the order: it exists and nobody holds it. */
+    isOpen: (id: number): boolean => byId.get(id)?.doctor_id === null,
     patientOf: (order: OrderRow) => {
       const row = patient.get(order.patient_id);
       return row && patientRecord(row);

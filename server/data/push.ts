@@ -19,7 +19,26 @@ export function pushPayload(alert: string, extra: Record<string, string | number
 
 export type Listener = (payload: string) => void;
 
-export function createPushHub() {
+/** The order id a new-order notice carries in its order text; null for any other notice. */
+export function offeredOrderId(payload: string): number | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  const extras = (message as { extras?: Record<string, unknown> } | null)?.extras;
+  const order = (extras?.[EXTRA_KEY] as { order?: unknown } | undefined)?.order;
+  if (typeof order !== 'string') return null;
+  const id = /(?:^|&)orderid=([0-9]+)(?:&|$)/.exec(order)?.[1];
+  return id === undefined ? null : Number(id);
+}
+
+/**
+ * `stillWanted` is asked about a kept notice when its phone connects: an offer another doctor
+ * took meanwhile is dropped rather than shown as new.
+ */
+export function createPushHub(stillWanted: (payload: string) => boolean = () => true) {
   const listeners = new Map<number, Set<Listener>>();
   // A phone that is not listening gets the newest notice when it next connects, as a real
   // push client shows the last notification it was sent.
@@ -34,7 +53,7 @@ export function createPushHub() {
       const kept = waiting.get(alias);
       if (kept !== undefined) {
         waiting.delete(alias);
-        listener(kept);
+        if (stillWanted(kept)) listener(kept);
       }
       return () => {
         const current = listeners.get(alias);

@@ -113,6 +113,45 @@ describe('grabbing an order', () => {
   });
 });
 
+describe('whether an offer is still open', () => {
+  const ask = (app: FastifyInstance, cookie: string | undefined, orderid: string, userid?: string) =>
+    app.inject({
+      method: 'GET',
+      url: `/norvak/doctor/api/orderOpen?orderid=${orderid}${userid === undefined ? '' : `&userid=${userid}`}`,
+      headers: cookie ? { cookie } : {},
+    });
+
+  it('answers open while nobody holds the order, and not once it is taken and once it is completed', async () => {
+    const app = makeApp();
+    const doctor = await certified(app);
+    const orderid = await newOrder(app, { starttime: '2020-01-01 08:00' });
+    const state = async () => (await ask(app, doctor.cookie, String(orderid), String(doctor.accountId))).json();
+    expect(await state()).toEqual({ status: 200, open: true, orderStatus: '待接单' });
+    expect((await grab(app, doctor, String(orderid))).json().status).toBe(200);
+    expect(await state()).toEqual({ status: 200, open: false, orderStatus: '已接单' });
+    expect((await endOrder(app, doctor.cookie, orderid)).json().status).toBe(200);
+    expect(await state()).toEqual({ status: 200, open: false, orderStatus: '成功' });
+    // Asking changes nothing.
+    expect(app.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(orderid)).toEqual({ order_status: '成功' });
+  });
+
+  it('answers an unknown order as not open', async () => {
+    const app = makeApp();
+    const doctor = await certified(app);
+    expect((await ask(app, doctor.cookie, '99999')).json()).toMatchObject({ status: 201, open: false });
+  });
+
+  it.each([
+    { what: 'no session', signedIn: false, userid: undefined, code: 401 },
+    { what: "another doctor's account id", signedIn: true, userid: String(DOCTOR.certifiedNoOrders.accountId), code: 403 },
+  ])('refuses a question with $what', async ({ signedIn, userid, code }) => {
+    const app = makeApp();
+    const orderid = String(await newOrder(app));
+    const cookie = signedIn ? await signIn(app, DOCTOR.certified.mobile) : undefined;
+    expect((await ask(app, cookie, orderid, userid)).statusCode).toBe(code);
+  });
+});
+
 describe('order details and completion', () => {
   it("shows a doctor's own order with its patient, and refuses everyone else's", async () => {
     const app = makeApp();

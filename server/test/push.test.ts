@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { ORDER_TEXT_KEYS, orderText } from '../data/orders.js';
-import { ALERT_KEY, createPushHub, EXTRA_KEY } from '../data/push.js';
+import { ALERT_KEY, createPushHub, EXTRA_KEY, offeredOrderId } from '../data/push.js';
 import { createAppointment, DOCTOR, makeApp, postForm, signIn } from './test-helpers.js';
 
 const STREAM = (alias: number | string) => `/norvak/dev/push/stream?alias=${alias}`;
@@ -74,6 +74,52 @@ describe('push registry', () => {
     hub.listen(1, (p) => second.push(p));
     expect(second).toEqual([]);
     expect(hub.listening(1)).toBe(1);
+  });
+});
+
+describe('kept offers', () => {
+  const offer = (orderid: number) =>
+    JSON.stringify({ extras: { [ALERT_KEY]: '您有新的预约请抢单', [EXTRA_KEY]: { order: `orderid=${orderid}&ordername=x` } } });
+
+  it.each([
+    { what: 'an offer still open', payload: offer(7), delivered: true },
+    { what: 'an offer no longer open', payload: offer(8), delivered: false },
+    {
+      what: 'a notice that is no offer',
+      payload: JSON.stringify({ extras: { [ALERT_KEY]: '认证已通过', [EXTRA_KEY]: { checkid: 8 } } }),
+      delivered: true,
+    },
+  ])('hands $what to the phone that connects', ({ payload, delivered }) => {
+    const hub = createPushHub((kept) => offeredOrderId(kept) !== 8);
+    hub.push(1, payload);
+    const got: string[] = [];
+    hub.listen(1, (p) => got.push(p));
+    expect(got).toEqual(delivered ? [payload] : []);
+  });
+
+  it('drops a kept offer that another doctor took before its doctor came back', async () => {
+    const app = makeApp();
+    const cookie = await signIn(app, DOCTOR.certifiedNoOrders.mobile); // online and approved, nobody listening
+    const taken = (await createAppointment(app, { orderadd: '被接走路1号' })).json().orderid as number;
+    const other = await signIn(app, DOCTOR.certified.mobile);
+    const grab = await postForm(
+      app,
+      '/norvak/order/api/updateOrder',
+      {
+        userid: String(DOCTOR.certified.accountId),
+        apiid: String(DOCTOR.certified.accountId),
+        apiurl: 'updateOrderDoctorInfo',
+        orderid: String(taken),
+      },
+      { cookie: other },
+    );
+    expect(grab.json().status).toBe(200);
+    const stream = await openStream(app, DOCTOR.certifiedNoOrders.accountId, cookie);
+    // Only the next offer comes: the taken one was not kept for delivery.
+    await createAppointment(app, { orderadd: '还开着路2号' });
+    const payload = await stream.next();
+    expect((payload.extras[EXTRA_KEY] as { order: string }).order).toContain('还开着路2号');
+    await stream.close();
   });
 });
 

@@ -7,7 +7,8 @@ import type { MessageSource, PageFacilities, PushRegistration } from '../service
 import type { RecordDesk } from '../services/record-desk';
 import type { Settings } from '../services/settings';
 import type { PhotoUpload } from '../platform/photo/photo-upload';
-import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { BatteryOptimisation, LocalAlert, NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
 import type { Ui } from '../ui/ui';
 import type { ScreenCache } from './screen-cache';
 import type { MenuState } from './menu-state';
@@ -27,6 +28,12 @@ export interface Services {
   video: VideoFacility;
   /** The phone's notification permission, asked when the doctor goes online. */
   notifications: NotificationPermission;
+  /** Android's battery optimisation for the app; null where the phone has none (iOS, a desktop browser). */
+  battery: BatteryOptimisation | null;
+  /** A notification the phone shows by itself after a delay (the online screen's test alert). */
+  localAlert: LocalAlert;
+  /** The app coming back to the front, from the system settings among others. */
+  lifecycle: AppLifecycle;
   clock: Clock;
   /** The per-launch client key that registration and recovery send. */
   appKey: string;

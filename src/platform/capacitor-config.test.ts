@@ -7,6 +7,8 @@ import {
   APP_ID,
   NATIVE_PLUGINS,
   REMOVED_PLUGINS,
+  ALERT_SETTINGS,
+  alertSettingsProblems,
   SECRET_STORE,
   STORE_FILES,
   buildNumber,
@@ -17,7 +19,7 @@ import {
   storeProblems,
   type PhoneConfig,
 } from '../../scripts/cap-check';
-import { SECRET_STORE_PLUGIN } from './native';
+import { ALERT_SETTINGS_PLUGIN, SECRET_STORE_PLUGIN } from './native';
 
 describe('the configuration the phone app is built with', () => {
   it('sends requests through native HTTP with the phone cookie jar, from https, bridging no outside host', () => {
@@ -172,6 +174,49 @@ describe('the check of the app’s own secure-storage plugin in both projects', 
     expect(text).toContain(from);
     writeFileSync(join(root, path), text.replace(from, to));
     expect(secretStoreProblems(root)).toEqual([problem]);
+  });
+});
+
+describe('the check of the app’s own alert-settings plugin on Android', () => {
+  const repo = resolve(import.meta.dirname, '../..');
+  const files = [ALERT_SETTINGS.android, ALERT_SETTINGS.mainActivity, ALERT_SETTINGS.manifest];
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('passes the committed project, under the name the app calls', () => {
+    expect(ALERT_SETTINGS.name).toBe(ALERT_SETTINGS_PLUGIN);
+    expect(alertSettingsProblems(repo)).toEqual([]);
+  });
+
+  it.each<[string, string, string, string, string]>([
+    [
+      'a registration the bridge never sees',
+      ALERT_SETTINGS.mainActivity,
+      '        registerPlugin(AlertSettingsPlugin.class);\n',
+      '',
+      'android: MainActivity does not register AlertSettingsPlugin',
+    ],
+    [
+      'a plugin under another name',
+      ALERT_SETTINGS.android,
+      '@CapacitorPlugin(name = "AlertSettings")',
+      '@CapacitorPlugin(name = "PowerSettings")',
+      'android: AlertSettingsPlugin is not named AlertSettings',
+    ],
+    [
+      'the restricted exemption asked for',
+      ALERT_SETTINGS.manifest,
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />\n    <uses-permission android:name="android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS" />',
+      'android: the app asks for REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, which the stores restrict',
+    ],
+  ])('finds %s', (_case, path, from, to, problem) => {
+    root = mkdtempSync(join(tmpdir(), 'alert-settings-'));
+    for (const file of files) cpSync(join(repo, file), join(root, file));
+    const text = readFileSync(join(root, path), 'utf8');
+    expect(text).toContain(from);
+    writeFileSync(join(root, path), text.replace(from, to));
+    expect(alertSettingsProblems(root)).toEqual([problem]);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The app coming back to the front: the pending push and the phone's text size are read again then. */
 export interface AppLifecycle {
-  onReturnToFront(listener: () => void): void;
+  /** The returned function stops the listener, for a screen that listens only while it is built. */
+  onReturnToFront(listener: () => void): () => void;
 }
 
 /** Our reading of the App plugin's events: only the ones that tell the app left or regained the front. */
@@ -29,12 +30,26 @@ export function appPluginLifecycle(app: AppStatePlugin, log: (message: string) =
   app.addListener('appStateChange', ({ isActive }) => (isActive ? returned() : left())).catch(report);
   app.addListener('pause', left).catch(report);
   app.addListener('resume', returned).catch(report);
-  return { onReturnToFront: (listener) => void listeners.push(listener) };
+  return {
+    onReturnToFront(listener) {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    },
+  };
 }
 
 /** Without the App plugin only a Cordova layer tells of a resume, through the document. */
 export function documentResumeLifecycle(doc: Document): AppLifecycle {
-  return { onReturnToFront: (listener) => doc.addEventListener('resume', () => listener()) };
+  return {
+    onReturnToFront(listener) {
+      const heard = () => listener();
+      doc.addEventListener('resume', heard);
+      return () => doc.removeEventListener('resume', heard);
+    },
+  };
 }
 
 /** A desktop browser: the tab shown again is the app returning. */
@@ -42,11 +57,13 @@ export function visibilityLifecycle(doc: Document): AppLifecycle {
   return {
     onReturnToFront(listener) {
       let shown = doc.visibilityState === 'visible';
-      doc.addEventListener('visibilitychange', () => {
+      const changed = () => {
         const nowShown = doc.visibilityState === 'visible';
         if (nowShown && !shown) listener();
         shown = nowShown;
-      });
+      };
+      doc.addEventListener('visibilitychange', changed);
+      return () => doc.removeEventListener('visibilitychange', changed);
     },
   };
 }

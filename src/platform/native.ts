@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { TextBackend } from '../services/local-store';
 import { appPluginLifecycle, documentResumeLifecycle, type AppLifecycle } from './lifecycle';
 import { phoneTextSize, type TextSize } from './text-size';
-import type { PlatformBoot, SecureStore } from './types';
+import type { BatteryOptimisation, LocalAlert, PlatformBoot, SecureStore } from './types';
 import { nativeNotificationPermission } from './notification-permission';
 
 /** The name both phone projects register their own secure-storage plugin under. */
@@ -31,6 +31,58 @@ export function nativeSecureStore(plugin: SecretStorePlugin = registerPlugin<Sec
     },
     remove: async (name) => {
       await plugin.remove({ key: name });
+    },
+  };
+}
+
+/** The name of the app's own Android plugin for the settings that decide whether alerts arrive. */
+export const ALERT_SETTINGS_PLUGIN = 'AlertSettings';
+
+/** The app's own plugin in android/ (Android only: iOS has no battery optimisation to exempt from). */
+export interface AlertSettingsPlugin {
+  isIgnoringBatteryOptimizations(): Promise<{ value?: boolean }>;
+  /** Opens the system's battery-optimisation list; the stores restrict asking for the exemption directly. */
+  openBatteryOptimizationSettings(): Promise<void>;
+  /** Opens the app's notification settings page. */
+  openNotificationSettings(): Promise<void>;
+}
+
+export function pluginBatteryOptimisation(plugin: AlertSettingsPlugin, log: (message: string) => void): BatteryOptimisation {
+  return {
+    async exempt() {
+      try {
+        const { value } = await plugin.isIgnoringBatteryOptimizations();
+        return typeof value === 'boolean' ? value : null;
+      } catch (error) {
+        log(`battery optimisation: ${(error as Error).message}`);
+        return null;
+      }
+    },
+    async openSettings() {
+      await plugin.openBatteryOptimizationSettings().catch((error: unknown) => log(`battery settings: ${(error as Error).message}`));
+    },
+  };
+}
+
+/**
+ * The same title and text as an order notice, so the doctor sees and hears what an offer will be
+ * like; a new id each time, so a second try does not replace the first one still waiting.
+ */
+function localNotificationAlert(log: (message: string) => void): LocalAlert {
+  let next = 1;
+  return {
+    async schedule(title, text, delayMs) {
+      if (!Capacitor.isPluginAvailable('LocalNotifications')) return 'unavailable';
+      try {
+        const { LocalNotifications } = await import('@capacitor/local-notifications');
+        await LocalNotifications.schedule({
+          notifications: [{ id: next++, title, body: text, schedule: { at: new Date(Date.now() + delayMs), allowWhileIdle: true } }],
+        });
+        return 'scheduled';
+      } catch (error) {
+        log(`test alert: ${(error as Error).message}`);
+        return 'unavailable';
+      }
     },
   };
 }
@@ -90,6 +142,22 @@ export async function nativePlatform(): Promise<PlatformBoot> {
     textSize(),
   ]);
   const secureStore = nativeSecureStore();
+  const platformName = Capacitor.getPlatform();
+  const alertSettings =
+    platformName === 'android' && Capacitor.isPluginAvailable(ALERT_SETTINGS_PLUGIN)
+      ? registerPlugin<AlertSettingsPlugin>(ALERT_SETTINGS_PLUGIN)
+      : null;
+  const openNotificationSettings = async (): Promise<boolean> => {
+    if (alertSettings) {
+      await alertSettings.openNotificationSettings();
+      return true;
+    }
+    if (platformName !== 'ios') return false;
+    // WKWebView hands a window it is asked to open to the system, which opens the app's own page
+    // of the Settings app for this address.
+    window.open('app-settings:', '_blank');
+    return true;
+  };
   const hasKeyboard = Capacitor.isPluginAvailable('Keyboard');
   const hasStatusBar = Capacitor.isPluginAvailable('StatusBar');
   return {
@@ -105,7 +173,9 @@ export async function nativePlatform(): Promise<PlatformBoot> {
         },
       },
       secureStore,
-      notifications: nativeNotificationPermission((name) => Capacitor.isPluginAvailable(name), warn),
+      notifications: nativeNotificationPermission((name) => Capacitor.isPluginAvailable(name), warn, openNotificationSettings),
+      battery: alertSettings ? pluginBatteryOptimisation(alertSettings, warn) : null,
+      localAlert: localNotificationAlert(warn),
       keyboard: hasKeyboard
         ? {
             hideAccessoryBarAndStopScroll: async () => {

@@ -31,6 +31,7 @@ describe('notification permission', () => {
         return false;
       },
       () => undefined,
+      async () => true,
     );
     expect(await permission.ensure()).toBe('unavailable');
     expect(asked).toEqual(['LocalNotifications']);
@@ -44,5 +45,39 @@ describe('notification permission', () => {
     );
     expect(await permission.ensure()).toBe('unavailable');
     expect(logged).toEqual(['notification permission: chunk failed']);
+  });
+
+  it.each([
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['fail', 'unavailable'],
+  ] as const)('reads a phone at %s as %s without ever prompting', async (display, read) => {
+    const plugin = fakeNotificationPlugin(display);
+    expect(await plugin.notifications.state()).toBe(read);
+    expect(plugin.calls).toEqual(['check']);
+  });
+
+  it('opens the settings through the phone, and reads a failure to as not opened', async () => {
+    const logged: string[] = [];
+    const plugin = async () => ({
+      checkPermissions: async () => ({ display: 'denied' as const }),
+      requestPermissions: async () => ({ display: 'denied' as const }),
+    });
+    expect(
+      await pluginNotificationPermission(
+        plugin,
+        () => undefined,
+        async () => true,
+      ).openSettings(),
+    ).toBe(true);
+    const failing = pluginNotificationPermission(
+      plugin,
+      (message) => void logged.push(message),
+      () => Promise.reject(new Error('no activity')),
+    );
+    expect(await failing.openSettings()).toBe(false);
+    expect(logged).toEqual(['notification settings: no activity']);
   });
 });

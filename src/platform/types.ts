@@ -34,16 +34,43 @@ export interface SystemBrowser {
  */
 export type NotificationAnswer = 'granted' | 'denied' | 'unavailable';
 
+/** What the phone holds without asking: "prompt" while the doctor has not answered yet. */
+export type NotificationState = NotificationAnswer | 'prompt';
+
 /** The phone's permission to show notifications, asked when the doctor goes online. */
 export interface NotificationPermission {
   /** Asks the doctor only when the phone has no answer yet; never rejects. */
   ensure(): Promise<NotificationAnswer>;
+  /** Reads the phone's answer without ever showing the prompt; never rejects. */
+  state(): Promise<NotificationState>;
+  /**
+   * Opens the app's page in the system settings, the one place a refusal can be undone once the
+   * phone no longer prompts. False where the phone has no such page or it could not be opened.
+   */
+  openSettings(): Promise<boolean>;
+}
+
+/** Android's battery optimisation, which makers tune to stop apps in the background. */
+export interface BatteryOptimisation {
+  /** True when the app is exempt, false when it is optimised; null when the phone did not say. */
+  exempt(): Promise<boolean | null>;
+  /** Opens the system's battery-optimisation list, where the doctor exempts the app. */
+  openSettings(): Promise<void>;
+}
+
+/** A notification the phone shows by itself after a delay, with the app in the background too. */
+export interface LocalAlert {
+  /** "unavailable" where the phone cannot show one (no plugin, no permission in a browser). */
+  schedule(title: string, text: string, delayMs: number): Promise<'scheduled' | 'unavailable'>;
 }
 
 export interface PlatformLayer {
   native: boolean;
   device: DeviceInfo;
   notifications: NotificationPermission;
+  /** Android phones only: neither iOS nor a desktop browser has the setting. */
+  battery: BatteryOptimisation | null;
+  localAlert: LocalAlert;
   secureStore: SecureStore;
   /** Absent where the phone has no such facility (a desktop browser). */
   keyboard: KeyboardControl | null;

@@ -21,6 +21,7 @@ export type EndpointKey =
   | 'callPatient'
   | 'updateOrderDoctorInfo'
   | 'getOrderDoctorInfo'
+  | 'getOrderOpenState'
   | 'endOrderDoctorInfo'
   | 'patientOrderList'
   | 'doctorBillList'
@@ -73,6 +74,8 @@ export function buildDataApi(settings: Pick<Settings, 'HOST1' | 'HOST'>): DataAp
     callPatient: `${ORDER}callPatient`,
     updateOrderDoctorInfo: `${ORDER}updateOrder`,
     getOrderDoctorInfo: `${ORDER}getOrder`,
+    // A read the app adds beside the documented calls: whether an offer that waited is still open.
+    getOrderOpenState: `${DOCTOR}orderOpen`,
     endOrderDoctorInfo: `${ORDER}endOrder`,
     patientOrderList: `${ORDER}doctorList`,
     doctorBillList: `${ORDER}BillList`,

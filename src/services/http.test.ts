@@ -176,6 +176,21 @@ describe('request wrapper', () => {
       expect(overlay.hide).toHaveBeenCalledTimes(1);
     });
 
+    it('gives a check of its own time-out up sooner, without ever showing the overlay', async () => {
+      const { http, overlay, toast } = setup({}, hanging);
+      const outcome = http.data('getOrderOpenState', { orderid: 8 }, 'GET', { quiet: true, noOverlay: true, timeoutMs: 4000 }).then(
+        () => 'ok',
+        (error: TransportFailure) => error.reply.status,
+      );
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe(0);
+      expect([overlay.show.mock.calls.length, overlay.hide.mock.calls.length, toast.mock.calls.length]).toEqual([0, 0, 0]);
+    });
+
     it.each([
       ['a fetch that ignores the abort signal', deaf],
       ['a reply whose body never ends', stalledBody],

@@ -43,6 +43,10 @@ export interface Http {
 export interface RequestOptions {
   /** A check the doctor did not ask for: its failure is not announced. */
   quiet?: boolean;
+  /** A check the screen waits for while staying usable: no loading overlay covers it. */
+  noOverlay?: boolean;
+  /** Gives up sooner than the usual time-out, for a check whose absence the screen can live with. */
+  timeoutMs?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -119,7 +123,8 @@ export function createHttp(deps: HttpDeps): Http {
     return { data, status: response.status, config: { params } };
   }
 
-  async function send(address: string, init: RequestInit, params: Params, quiet = false): Promise<Reply> {
+  async function send(address: string, init: RequestInit, params: Params, options: RequestOptions): Promise<Reply> {
+    const { quiet = false, noOverlay = false } = options;
     const abort = new AbortController();
     // The phone's native HTTP ignores the abort signal, so the time-out is our own race: a reply
     // that comes after it is dropped with the request it belonged to.
@@ -128,9 +133,9 @@ export function createHttp(deps: HttpDeps): Http {
       timer = deps.clock.setTimeout(() => {
         abort.abort();
         reject(new Error('timed out'));
-      }, timeoutMs);
+      }, options.timeoutMs ?? timeoutMs);
     });
-    deps.overlay.show();
+    if (!noOverlay) deps.overlay.show();
     try {
       const exchanged = exchange(address, init, params, abort.signal);
       exchanged.catch(() => undefined);
@@ -142,7 +147,7 @@ export function createHttp(deps: HttpDeps): Http {
       throw new TransportFailure({ data: null, status, config: { params } });
     } finally {
       deps.clock.clearTimeout(timer);
-      deps.overlay.hide();
+      if (!noOverlay) deps.overlay.hide();
     }
   }
 
@@ -151,7 +156,7 @@ export function createHttp(deps: HttpDeps): Http {
       const address = deps.dataApi[key];
       if (method === 'GET') {
         const query = encodeQuery(params);
-        return send(query ? `${address}?${query}` : address, { method: 'GET' }, params, options.quiet) as Promise<Reply<T>>;
+        return send(query ? `${address}?${query}` : address, { method: 'GET' }, params, options) as Promise<Reply<T>>;
       }
       const account = deps.store.getValue(KEY.UserInfo);
       if (account) params.apiid = account.id;
@@ -160,7 +165,7 @@ export function createHttp(deps: HttpDeps): Http {
         address,
         { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(params) },
         params,
-        options.quiet,
+        options,
       ) as Promise<Reply<T>>;
     },
   };

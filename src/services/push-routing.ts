@@ -36,20 +36,32 @@ function parse(payload: string): unknown {
   }
 }
 
+export interface NoticeMove {
+  state: DataStateName;
+  data: string | number;
+}
+
 /**
- * Turns a notification's payload text into a move to its screen. Payloads come from outside the
- * app, so anything of an unexpected shape is dropped quietly rather than opening a screen
- * without the data it needs.
+ * The move a notification's payload text asks for. Payloads come from outside the app, so
+ * anything of an unexpected shape gives none rather than a screen without the data it needs.
  */
-export function routePayload(payload: string, nav: Pick<Nav, 'go'>): void {
+export function noticeMove(payload: string): NoticeMove | null {
   const message = parse(payload);
-  if (!isRecord(message) || !isRecord(message.extras)) return;
+  if (!isRecord(message) || !isRecord(message.extras)) return null;
   const alert = message.extras[ALERT];
   const extra = message.extras[EXTRA];
-  if (typeof alert !== 'string' || !isRecord(extra)) return;
+  if (typeof alert !== 'string' || !isRecord(extra)) return null;
   const rule = RULES.find((candidate) => alert.includes(candidate.phrase));
-  if (!rule) return;
+  if (!rule) return null;
   const data = rule.data(extra);
-  if (data === undefined) return;
-  nav.go(rule.state, [], data);
+  return data === undefined ? null : { state: rule.state, data };
+}
+
+/** Turns a notification's payload text into a move to its screen; the move it made, or null. */
+export function routePayload(payload: string, nav: Pick<Nav, 'go'>, beforeMove?: (move: NoticeMove) => void): NoticeMove | null {
+  const move = noticeMove(payload);
+  if (!move) return null;
+  beforeMove?.(move);
+  nav.go(move.state, [], move.data);
+  return move;
 }

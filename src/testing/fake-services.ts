@@ -11,7 +11,7 @@ import type { Services } from '../app/services';
 import type { MessageSource } from '../services/ports';
 import { createMenuState } from '../app/menu-state';
 import { memorySecureStore } from '../platform/web';
-import type { NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
+import type { BatteryOptimisation, LocalAlert, NotificationPermission, SecureStore, VideoFacility } from '../platform/types';
 import { pluginNotificationPermission } from '../platform/notification-permission';
 import type { PermissionState } from '@capacitor/core';
 import type { Ui } from '../ui/ui';
@@ -156,6 +156,44 @@ export function fakeNotificationPlugin(display: PermissionState | 'fail' = 'gran
   return { notifications, calls, asked: () => calls.filter((call) => call === 'request').length };
 }
 
+/** Android's battery optimisation as a test sets it; `exempt` may change between checks. It counts the settings opened. */
+export function fakeBattery(exempt: boolean | null = true) {
+  const state = { exempt, opened: 0 };
+  const battery: BatteryOptimisation = {
+    exempt: async () => state.exempt,
+    openSettings: async () => void state.opened++,
+  };
+  return { battery, state };
+}
+
+/** A local alert that records what it was asked to show; 'unavailable' as a browser without the permission. */
+export function fakeLocalAlert(answer: 'scheduled' | 'unavailable' = 'scheduled') {
+  const scheduled: { title: string; text: string; delayMs: number }[] = [];
+  const localAlert: LocalAlert = {
+    schedule: async (title, text, delayMs) => {
+      scheduled.push({ title, text, delayMs });
+      return answer;
+    },
+  };
+  return { localAlert, scheduled };
+}
+
+/** The app's returns to the front, fired by the test; it counts the listeners still listening. */
+export function fakeLifecycle() {
+  const listeners = new Set<() => void>();
+  return {
+    lifecycle: {
+      onReturnToFront(listener: () => void) {
+        const own = () => listener();
+        listeners.add(own);
+        return () => void listeners.delete(own);
+      },
+    },
+    returnToFront: () => [...listeners].forEach((listener) => listener()),
+    listening: () => listeners.size,
+  };
+}
+
 /** A protected store that refuses every call, as a locked or broken keychain does; it counts the calls. */
 export function refusingSecureStore() {
   const calls: string[] = [];
@@ -199,6 +237,12 @@ export function fakeServices(
     video?: VideoFacility;
     credentials?: SecureStore;
     notifications?: NotificationPermission;
+    battery?: BatteryOptimisation | null;
+    localAlert?: LocalAlert;
+    /** The alias the push client has registered, or null for none. */
+    pushAlias?: string | null;
+    /** The order texts whose notice waited. */
+    waitedOrders?: string[];
   } & UiAnswers = {},
 ) {
   const backend = memoryBackend(options.stored);
@@ -217,6 +261,8 @@ export function fakeServices(
   const credentials = options.credentials ?? memorySecureStore();
   const settings = { ...defaultSettings };
   const recordApi = scriptedRecordApi();
+  const returns = fakeLifecycle();
+  const push = { alias: options.pushAlias ?? null };
   const services: Services = {
     settings,
     store,
@@ -238,12 +284,17 @@ export function fakeServices(
     },
     video: options.video ?? fakeVideo().video,
     notifications: options.notifications ?? fakeNotificationPlugin().notifications,
+    battery: options.battery === undefined ? null : options.battery,
+    localAlert: options.localAlert ?? fakeLocalAlert().localAlert,
+    lifecycle: returns.lifecycle,
     clock: browserClock,
     appKey: '00000000-0000-0000-0000-000000000000',
     menu,
     push: {
       InitjPush: (id) => void pushAliases.push(id),
       signOut: async () => void pushAliases.push('<signed out>'),
+      registered: async (accountId) => push.alias !== null && push.alias === String(accountId),
+      noticeWaited: (orderText) => (options.waitedOrders ?? []).includes(orderText),
     },
     messages: posted.messages,
     page: {
@@ -268,6 +319,9 @@ export function fakeServices(
     moves,
     signOnMarkup,
     pushAliases,
+    /** What the push client holds as registered; a test changes it as the client would. */
+    push,
+    returns,
     menuToggles,
     historyBacks: () => historyBacks,
   };

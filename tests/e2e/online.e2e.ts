@@ -38,3 +38,24 @@ test('a doctor whose certification is under review stays offline', async ({ page
   await expect(button(page, '我要上线')).toBeVisible();
   await expect(visible(page, '您现在已处于上线接单状态!')).toHaveCount(0);
 });
+
+test('online in a desktop browser, the readiness card folds once the push stream is connected, and the test alert comes as a toast', async ({
+  page,
+  devService,
+}) => {
+  test.setTimeout(40_000);
+  await devService.setOnline('13800000005', false);
+  await signIn(page, devService.appOrigin, '13800000005');
+  await button(page, '我要上线').click();
+  await onScreen(page, '我要上线');
+  await button(page, '我要上线').click();
+  await onScreen(page, '医生已上线');
+  // A browser has neither the notification permission nor battery optimisation to check: the push stream alone decides.
+  await expect(visible(page, '接单提醒正常')).toBeVisible();
+  await expect(visible(page, '后台运行')).toHaveCount(0);
+  await button(page, '试一下提醒').click();
+  await expect(page.getByRole('status').filter({ hasText: '10秒后会收到一条测试提醒' })).toBeVisible();
+  await expect(toast(page, '您有新的预约请抢单')).toHaveCount(0);
+  await expect(toast(page, '您有新的预约请抢单')).toBeVisible({ timeout: 12_000 });
+  await onScreen(page, '医生已上线');
+});

@@ -7,6 +7,7 @@ import { orderRecord, type OrderRow } from '../../data/orders.js';
 import { ACCOUNT_ID, formBody, ORDER_RECORD, orNull, PATIENT_RECORD, PLAIN_REPLY, replyOf } from '../schemas.js';
 
 const ORDER_API = '/norvak/order/api/';
+const DOCTOR_API = '/norvak/doctor/api/';
 const ID = Type.String({ pattern: '^[0-9]{1,12}$' });
 // A grab may come without an order id (an offer whose text had none); it is refused in the reply.
 const MAYBE_ID = Type.String({ pattern: '^[0-9]{0,12}$' });
@@ -20,6 +21,11 @@ const grabSchema = {
   response: {
     200: replyOf({ doctorid: Type.Optional(orNull(Type.Number())), patient: Type.Optional(Type.Object({ mobile: Type.String() })) }),
   },
+};
+// A read: the app asks it as a GET, so it carries no apiurl; the doctor's id is checked when sent.
+const openSchema = {
+  querystring: Type.Object({ orderid: ID, userid: Type.Optional(ACCOUNT_ID) }),
+  response: { 200: replyOf({ open: Type.Boolean(), orderStatus: Type.Optional(Type.String()) }) },
 };
 const getSchema = { body: formBody('getOrderDoctorInfo', { orderid: ID }), response: { 200: ORDER_REPLY } };
 const callPatientSchema = { body: formBody('callPatient', { orderid: ID, APPID }), response: { 200: PLAIN_REPLY } };
@@ -88,6 +94,14 @@ export async function orderRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     // The grab names doctors by their account id, both in its request and in its reply's `doctorid`.
     const doctorid = order.doctor_id === null ? null : (ctx.accounts.accountOfDoctor(order.doctor_id) ?? null);
     return mine ? { status: 200, doctorid, patient: ctx.orders.patientOf(order) } : { status: 201, doctorid, msg: '订单已被其他医生抢走' };
+  });
+
+  // Tells only whether an offer can still be taken: a stale one is not shown as new.
+  app.get(`${DOCTOR_API}orderOpen`, { schema: openSchema }, async (request) => {
+    ownAccount(request, [request.query.userid]);
+    const order = ctx.orders.get(Number(request.query.orderid));
+    if (!order) return { status: 201, open: false, msg: '订单不存在' };
+    return { status: 200, open: order.doctor_id === null, orderStatus: order.order_status };
   });
 
   app.post(`${ORDER_API}getOrder`, { schema: getSchema }, async (request) => {

@@ -134,4 +134,15 @@ describe('browser push stand-in', () => {
     vi.advanceTimersByTime(60_000);
     expect(FakeEventSource.made).toHaveLength(2);
   });
+
+  it('holds the alias as registered only while its stream is open', async () => {
+    const { client } = await startedClient('Android', '42');
+    expect(await client.registeredAlias()).toBeNull();
+    FakeEventSource.latest().open();
+    expect(await client.registeredAlias()).toBe('42');
+    FakeEventSource.latest().drop();
+    expect(await client.registeredAlias()).toBeNull();
+    await client.deleteAlias();
+    expect(await client.registeredAlias()).toBeNull();
+  });
 });

@@ -22,6 +22,7 @@ export interface BrowserPushDeps {
   log?: (message: string) => void;
 }
 
+const OPEN = 1;
 const CLOSED = 2;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
@@ -128,5 +129,7 @@ export function createBrowserPush(deps: BrowserPushDeps): PushClient {
       pending = null;
       return payload;
     },
+    // Offers reach this tab only while the stream is open; a stream still connecting delivers nothing yet.
+    registeredAlias: async () => (stream !== null && stream.readyState === OPEN ? alias : null),
   };
 }

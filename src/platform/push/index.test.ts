@@ -3,7 +3,7 @@ import { browserClock } from '../../services/clock';
 import type { EmulatedPlatform } from '../../services/settings';
 import { FakeEventSource } from '../../testing/fake-event-source';
 import { visibilityLifecycle } from '../lifecycle';
-import { createPushService } from './index';
+import { createPushService, KEPT_NOTICE_MS } from './index';
 import type { PayloadHandler, PushClient } from './push-client';
 
 const STREAM = 'http://127.0.0.1:8080/norvak/dev/push/stream';
@@ -29,6 +29,7 @@ function recordingClient() {
       calls.push(['pendingNotification']);
       return pending.shift() ?? '{}';
     },
+    registeredAlias: async () => null,
   };
   return { client, calls, handlers, pending };
 }
@@ -121,13 +122,77 @@ describe('push registration on a phone', () => {
     const { service, nav } = phoneService('iOS');
     phone.pending.push('{}', newOrder());
     const returns: Array<() => void> = [];
-    service.installPendingListeners({ onReturnToFront: (listener) => void returns.push(listener) });
+    service.installPendingListeners({
+      onReturnToFront: (listener) => {
+        returns.push(listener);
+        return () => undefined;
+      },
+    });
     await vi.waitFor(() => expect(phone.calls).toEqual([['pendingNotification']]));
     expect(nav.go).not.toHaveBeenCalled();
 
     returns.forEach((listener) => listener());
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('app.ysOrderNew', [], ORDER_TEXT));
     expect(phone.calls).toHaveLength(2);
+  });
+});
+
+describe('offers whose notice waited', () => {
+  function timedService(platformName = 'Android') {
+    let now = 1_000_000;
+    const nav = { go: vi.fn() };
+    const service = createPushService({
+      platformName: async () => platformName,
+      settings: { pushStream: STREAM },
+      nav,
+      clock: { ...browserClock, now: () => now },
+      native: true,
+    });
+    return { service, nav, pass: (ms: number) => void (now += ms) };
+  }
+  const registered = async (service: ReturnType<typeof timedService>['service'], id = 1024) => {
+    const setAliases = phone.calls.filter((call) => call[0] === 'setAlias').length;
+    service.InitjPush(id);
+    await vi.waitFor(() => expect(phone.calls.filter((call) => call[0] === 'setAlias')).toHaveLength(setAliases + 1));
+  };
+
+  it('counts a notice received just after a new alias as kept, one much later as live, and one opened from the tray as waited', async () => {
+    const { service, pass } = timedService();
+    await registered(service);
+    pass(KEPT_NOTICE_MS);
+    phone.handlers.received?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(true);
+    pass(1);
+    phone.handlers.received?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(false);
+    // The same alias again (home shown again) is no new registration.
+    await registered(service);
+    phone.handlers.received?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(false);
+    phone.handlers.opened?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(true);
+  });
+
+  it('counts the pending notice as waited, and the alias as new again after a sign-out', async () => {
+    const { service, pass } = timedService();
+    await registered(service);
+    pass(60_000);
+    phone.pending.push(newOrder());
+    service.installPendingListeners({ onReturnToFront: () => () => undefined });
+    await vi.waitFor(() => expect(service.noticeWaited(ORDER_TEXT)).toBe(true));
+    phone.handlers.received?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(false);
+    await service.signOut();
+    await registered(service);
+    phone.handlers.received?.(newOrder());
+    expect(service.noticeWaited(ORDER_TEXT)).toBe(true);
+  });
+
+  it('tells whether the client holds the doctor as its alias, and never on a platform without push', async () => {
+    phone.client.registeredAlias = async () => '1024';
+    const { service } = timedService();
+    expect([await service.registered(1024), await service.registered(7)]).toEqual([true, false]);
+    expect(await timedService('web').service.registered(1024)).toBe(false);
   });
 });
 

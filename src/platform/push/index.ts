@@ -29,6 +29,12 @@ export interface PushService extends PushRegistration {
   installPendingListeners(lifecycle: AppLifecycle): void;
 }
 
+/**
+ * A kept notice reaches the phone as soon as its push client connects under the doctor's alias;
+ * one that comes this soon after a new alias is taken for kept, not live.
+ */
+export const KEPT_NOTICE_MS = 10_000;
+
 function isPushPlatform(name: string | null): name is 'Android' | 'iOS' {
   return name === 'Android' || name === 'iOS';
 }
@@ -49,10 +55,21 @@ export function createPushService(deps: PushServiceDeps): PushService {
       return createBrowserPush({ emulated, pushStream: deps.settings.pushStream, EventSource, clock: deps.clock, log: deps.log });
     })());
 
-  const route = (payload: string) => {
+  // The order texts whose notice waited; the newest notice of an order text decides.
+  const waitedOrders = new Set<string>();
+  // The alias last registered in this run, and when it became the alias; a sign-out forgets it.
+  let alias: string | null = null;
+  let aliasSince = -Infinity;
+  const route = (payload: string, waited: boolean) => {
     if (payload === NO_NOTIFICATION) return;
-    routePayload(payload, deps.nav);
+    routePayload(payload, deps.nav, (move) => {
+      if (move.state !== 'app.ysOrderNew') return;
+      const text = String(move.data);
+      waitedOrders.delete(text);
+      if (waited) waitedOrders.add(text);
+    });
   };
+  const received = (payload: string) => route(payload, deps.clock.now() - aliasSince <= KEPT_NOTICE_MS);
 
   const register = async (accountId: unknown) => {
     let name: string | null;
@@ -65,10 +82,15 @@ export function createPushService(deps: PushServiceDeps): PushService {
     const push = await loadClient();
     if (!push) return;
     // Handlers go in first so nothing that arrives right after the alias is set is missed.
-    push.onReceived(route);
-    push.onOpened(route);
+    push.onReceived(received);
+    // A notice the doctor opened from the tray waited there.
+    push.onOpened((payload) => route(payload, true));
     await push.init();
     await push.resumePush();
+    if (alias !== String(accountId)) {
+      alias = String(accountId);
+      aliasSince = deps.clock.now();
+    }
     await push.setAlias(String(accountId), []);
     await push.setDebugMode(true);
   };
@@ -76,7 +98,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
   const checkPending = async () => {
     const push = await loadClient();
     if (!push) return;
-    route(await push.pendingNotification());
+    route(await push.pendingNotification(), true);
   };
 
   const background = (what: string, task: Promise<void>) => {
@@ -86,6 +108,8 @@ export function createPushService(deps: PushServiceDeps): PushService {
   return {
     InitjPush: (accountId) => background('registration', register(accountId)),
     signOut: async () => {
+      alias = null;
+      aliasSince = -Infinity;
       try {
         const push = await loadClient();
         await push?.deleteAlias();
@@ -93,6 +117,17 @@ export function createPushService(deps: PushServiceDeps): PushService {
         warn('sign-out', error);
       }
     },
+    registered: async (accountId) => {
+      try {
+        if (!isPushPlatform(await deps.platformName())) return false;
+        const push = await loadClient();
+        return push !== null && (await push.registeredAlias()) === String(accountId);
+      } catch (error) {
+        warn('registration check', error);
+        return false;
+      }
+    },
+    noticeWaited: (orderText) => waitedOrders.has(orderText),
     installPendingListeners: (lifecycle) => {
       const check = () => background('pending notification', checkPending());
       check();

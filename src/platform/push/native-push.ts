@@ -40,13 +40,30 @@ function warn(operation: string, error: unknown): void {
   console.warn(`push ${operation} failed:`, (error as Error)?.message ?? String(error));
 }
 
-/** A failing plugin call is reported and swallowed: pushes are a convenience, never a blocker. */
-async function guarded(operation: string, call: () => unknown): Promise<void> {
+/** A failing plugin call is reported and swallowed: pushes are a convenience, never a blocker. True when it went through. */
+async function guarded(operation: string, call: () => unknown): Promise<boolean> {
   try {
     await call();
+    return true;
   } catch (error) {
     warn(operation, error);
+    return false;
   }
+}
+
+/** setAlias and deleteAlias that remember the alias the plugin accepted last. */
+function aliasKeeper(set: (alias: string, tags: string[]) => unknown, remove: () => unknown) {
+  let registered: string | null = null;
+  return {
+    setAlias: async (alias: string, tags: string[]) => {
+      registered = (await guarded('setAlias', () => set(alias, tags))) ? alias : null;
+    },
+    deleteAlias: async () => {
+      registered = null;
+      await guarded('deleteAlias', remove);
+    },
+    registeredAlias: async () => registered,
+  };
 }
 
 function capacitorClient(plugin: CapacitorPushPlugin): PushClient {
@@ -66,11 +83,13 @@ function capacitorClient(plugin: CapacitorPushPlugin): PushClient {
     listeners.set(event, next);
   };
   return {
-    init: () => guarded('init', () => plugin.init()),
-    resumePush: () => guarded('resumePush', () => plugin.resumePush()),
-    setAlias: (alias, tags) => guarded('setAlias', () => plugin.setAlias({ alias, tags })),
-    deleteAlias: () => guarded('deleteAlias', () => plugin.deleteAlias()),
-    setDebugMode: (on) => guarded('setDebugMode', () => plugin.setDebugMode({ enable: on })),
+    init: async () => void (await guarded('init', () => plugin.init())),
+    resumePush: async () => void (await guarded('resumePush', () => plugin.resumePush())),
+    ...aliasKeeper(
+      (alias, tags) => plugin.setAlias({ alias, tags }),
+      () => plugin.deleteAlias(),
+    ),
+    setDebugMode: async (on) => void (await guarded('setDebugMode', () => plugin.setDebugMode({ enable: on }))),
     onReceived: (handler) => listen('notificationReceived', handler),
     onOpened: (handler) => listen('notificationOpened', handler),
     pendingNotification: async () => {
@@ -86,11 +105,13 @@ function capacitorClient(plugin: CapacitorPushPlugin): PushClient {
 
 function cordovaClient(plugin: CordovaPushPlugin): PushClient {
   return {
-    init: () => guarded('init', () => plugin.init()),
-    resumePush: () => guarded('resumePush', () => plugin.resumePush()),
-    setAlias: (alias, tags) => guarded('setAlias', () => plugin.setAlias(alias, tags)),
-    deleteAlias: () => guarded('deleteAlias', () => plugin.deleteAlias()),
-    setDebugMode: (on) => guarded('setDebugMode', () => plugin.setDebugMode(on)),
+    init: async () => void (await guarded('init', () => plugin.init())),
+    resumePush: async () => void (await guarded('resumePush', () => plugin.resumePush())),
+    ...aliasKeeper(
+      (alias, tags) => plugin.setAlias(alias, tags),
+      () => plugin.deleteAlias(),
+    ),
+    setDebugMode: async (on) => void (await guarded('setDebugMode', () => plugin.setDebugMode(on))),
     onReceived: (handler) => {
       plugin.receiveNotificationInAndroidCallback = (payload) => handler(payloadText(payload));
     },
@@ -119,6 +140,7 @@ const absentClient: PushClient = {
   onReceived: () => undefined,
   onOpened: () => undefined,
   pendingNotification: async () => NO_NOTIFICATION,
+  registeredAlias: async () => null,
 };
 
 export function nativePushClient(win: Window = window): PushClient {

@@ -23,4 +23,6 @@ export interface PushClient {
   onOpened(handler: PayloadHandler): void;
   /** The payload the app was launched or brought back with; NO_NOTIFICATION when none. */
   pendingNotification(): Promise<string>;
+  /** The alias the client has confirmed; null before that, after deleteAlias, or without a client. */
+  registeredAlias(): Promise<string | null>;
 }

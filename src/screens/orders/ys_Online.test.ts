@@ -160,7 +160,10 @@ describe('notification permission when going online', () => {
     const waitingForDoctor = new Promise<NotificationAnswer>((resolve) => {
       answerPrompt = resolve;
     });
-    const fake = fakeServices({ stored, notifications: { ensure: () => waitingForDoctor } });
+    const fake = fakeServices({
+      stored,
+      notifications: { ensure: () => waitingForDoctor, state: async () => 'prompt', openSettings: async () => false },
+    });
     fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(approved) } }));
     fake.reply('updatePatientAccountInfo', () => ({ data: { status: 200 } }));
     const screen = createOnline(fake.services);

@@ -6,6 +6,7 @@ import type { AccountRecord } from '../../services/records';
 import { askService } from '../../services/reply';
 import { passGateAskingNotifications } from './certification-gate';
 import { signedInAccount } from '../../services/session';
+import { createAlertReadiness, type ReadinessServices } from './alert-readiness';
 
 /** The online state as text: 1 and 0 from the service count as "1" and "0". */
 export function onlineStatus(value: unknown): string | null {
@@ -13,11 +14,13 @@ export function onlineStatus(value: unknown): string | null {
 }
 
 /** ys.Online: built anew at every entry. */
-export function createOnline(services: OnlineGateServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
+export function createOnline(services: OnlineGateServices & ReadinessServices & Pick<Services, 'clock' | 'http' | 'nav' | 'store' | 'ui'>) {
   const { http, store, ui, nav } = services;
   const state = reactive({ status: null as string | null, answered: false, loadFailed: false });
   const userid = signedInAccount(store)?.id;
   let disposed = false;
+  // Checked whenever the doctor is seen online here; it never holds up the online state itself.
+  const readiness = createAlertReadiness(services, userid);
 
   function reload(): Promise<void> {
     state.loadFailed = false;
@@ -26,6 +29,7 @@ export function createOnline(services: OnlineGateServices & Pick<Services, 'cloc
         if (disposed || !data || typeof data !== 'object') return;
         state.status = onlineStatus(data.accountinfo?.status);
         state.answered = true;
+        if (state.status === '1') void readiness.start();
       },
       // Without the state the offline view would tell an online doctor to go online.
       () => void (state.loadFailed = !disposed && !state.answered),
@@ -50,6 +54,8 @@ export function createOnline(services: OnlineGateServices & Pick<Services, 'cloc
       if (await setStatus('1')) {
         state.status = '1';
         state.answered = true;
+        // After the doctor has answered the permission prompt, so the card shows the answer.
+        void passed.notifications.then(() => (disposed ? undefined : readiness.start()));
       }
       return passed.notifications;
     },
@@ -60,7 +66,11 @@ export function createOnline(services: OnlineGateServices & Pick<Services, 'cloc
       state.status = '0';
       state.answered = true;
     },
+    readiness,
     returnIndex: () => nav.go('app.ysIndex'),
-    dispose: () => void (disposed = true),
+    dispose: () => {
+      disposed = true;
+      readiness.dispose();
+    },
   };
 }

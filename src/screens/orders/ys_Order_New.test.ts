@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountRecord, fakeServices } from '../../testing/fake-services';
 import { createOrderNew, offerFrom } from './ys_Order_New';
 
@@ -65,5 +65,64 @@ describe('new order offer', () => {
       url: 'http://127.0.0.1:8080/norvak/static/baidumap.html#某路1号',
       workflowName: '地图',
     });
+  });
+});
+
+describe('an offer whose notice waited', () => {
+  const stored = { UserInfo: JSON.stringify(accountRecord({ id: '12' })) };
+  type Reply = { status?: number; data: unknown } | 'fail';
+  type Script = () => Reply;
+
+  function waited(check: Script, waitedOrders = [text]) {
+    const fake = fakeServices({ stored, data: text, waitedOrders });
+    fake.reply('getOrderOpenState', check);
+    fake.reply('updateOrderDoctorInfo', () => ({ data: { doctorid: 12, patient: { mobile: '13911112222' } } }));
+    return { fake, order: createOrderNew(fake.services) };
+  }
+
+  it.each([
+    ['open', (): Reply => ({ data: { status: 200, open: true, orderStatus: '待接单' } }), 'open'],
+    ['taken', (): Reply => ({ data: { status: 200, open: false, orderStatus: '已接单' } }), 'gone'],
+    ['completed', (): Reply => ({ data: { status: 200, open: false, orderStatus: '成功' } }), 'gone'],
+    ['unknown to the service (404)', (): Reply => ({ status: 404, data: { status: 404, msg: 'Not Found' } }), 'unknown'],
+    ['not answered', (): Reply => 'fail', 'unknown'],
+    ['answered in a shape of its own', (): Reply => ({ data: { status: 200, result: 'ok' } }), 'unknown'],
+  ] as const)('asks the service first: %s gives %s', async (_name, check, outcome) => {
+    const { fake, order } = waited(check);
+    expect(order.check.state).toBe('checking');
+    expect(fake.sent).toEqual([{ key: 'getOrderOpenState', method: 'GET', params: { orderid: '8', userid: '12' } }]);
+    await vi.waitFor(() => expect(order.check.state).toBe(outcome));
+    expect(fake.shown).toEqual([]);
+  });
+
+  it.each([
+    ['open', (): Reply => ({ data: { open: true } }), true],
+    ['gone', (): Reply => ({ data: { open: false } }), false],
+    ['unknown', (): Reply => 'fail', true],
+  ] as const)('grabs an offer found %s: %s', async (_name, check, grabbed) => {
+    const { fake, order } = waited(check);
+    await order.updateorder();
+    expect(fake.sent.filter((sent) => sent.key === 'updateOrderDoctorInfo')).toEqual([]);
+    await vi.waitFor(() => expect(order.check.state).not.toBe('checking'));
+    await order.updateorder();
+    expect(fake.moves).toEqual(grabbed ? [{ address: '/app/ys_Order_Success/8/13911112222' }] : []);
+  });
+
+  it('asks nothing for an offer that arrived live, nor for one without an order id', () => {
+    for (const [data, waitedOrders] of [
+      [text, []],
+      ['ordername=x', ['ordername=x']],
+    ] as const) {
+      const fake = fakeServices({ stored, data, waitedOrders: [...waitedOrders] });
+      expect(createOrderNew(fake.services).check.state).toBe('unknown');
+      expect(fake.sent).toEqual([]);
+    }
+  });
+
+  it('leads back online from an offer taken meanwhile', async () => {
+    const { fake, order } = waited(() => ({ data: { open: false } }));
+    await vi.waitFor(() => expect(order.check.state).toBe('gone'));
+    order.return();
+    expect(fake.moves).toEqual([{ address: '/app/ys_Online' }]);
   });
 });

@@ -4,6 +4,7 @@ import { createViewerHost, NONE_RETURN } from '../../components/page-viewer';
 import { NO_PICTURE } from '../../components/picture';
 import { looselyEquals } from '../../services/records';
 import { serverAddress } from '../../services/settings';
+import { TransportFailure } from '../../services/http';
 import { askService } from '../../services/reply';
 import { prompt } from '../../ui/ui';
 import { readOrderText } from './order-text';
@@ -38,21 +39,61 @@ export function offerFrom(text: string | null, origin: (path: string) => string)
   return offer;
 }
 
+/**
+ * Whether an offer that waited can still be taken. "unknown" covers every answer that is not a
+ * clear yes or no (a service without the read, no reply, another shape): the screen then offers
+ * 接单 as it always has, and the grab's own reply tells the doctor.
+ */
+export type OfferCheck = 'checking' | 'open' | 'gone' | 'unknown';
+
+export function offerCheckFrom(body: unknown): Exclude<OfferCheck, 'checking'> {
+  const open = body !== null && typeof body === 'object' ? (body as { open?: unknown }).open : undefined;
+  return open === true ? 'open' : open === false ? 'gone' : 'unknown';
+}
+
+/** Short, so a service that does not answer keeps 接单 back only briefly. */
+export const OFFER_CHECK_TIMEOUT_MS = 4000;
+
 /** ys.ysOrderNew: built anew at every entry, with the order text as `data`. */
-export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'nav' | 'settings' | 'store' | 'ui'>) {
+export function createOrderNew(services: Pick<Services, 'http' | 'log' | 'messages' | 'nav' | 'push' | 'settings' | 'store' | 'ui'>) {
   const { http, store, ui, nav, settings, messages } = services;
   const data = nav.data();
-  const offer = reactive<OrderOffer>(
-    offerFrom(data === null || data === undefined ? null : String(data), (path) => serverAddress(settings, path)),
-  );
+  const text = data === null || data === undefined ? null : String(data);
+  const offer = reactive<OrderOffer>(offerFrom(text, (path) => serverAddress(settings, path)));
   const doctorId = signedInAccount(store)?.id;
   const viewerHost = createViewerHost(messages);
+  // An offer that waited (in the tray, or kept for a signed-out doctor) may have been taken meanwhile.
+  const check = reactive({
+    state: (text !== null && offer.orderid !== '' && services.push.noticeWaited(text) ? 'checking' : 'unknown') as OfferCheck,
+  });
+  let disposed = false;
+  if (check.state === 'checking') {
+    void http
+      .data('getOrderOpenState', { orderid: offer.orderid, userid: doctorId }, 'GET', {
+        quiet: true,
+        noOverlay: true,
+        timeoutMs: OFFER_CHECK_TIMEOUT_MS,
+      })
+      .then(
+        ({ data: body }) => offerCheckFrom(body),
+        // A service that does not know the read (404) or does not answer: as before it existed.
+        (error: unknown) => {
+          if (!(error instanceof TransportFailure)) services.log(`offer check: ${(error as Error)?.message ?? String(error)}`);
+          return 'unknown' as const;
+        },
+      )
+      .then((outcome) => {
+        if (!disposed) check.state = outcome;
+      });
+  }
 
   return {
     offer,
+    check,
     viewerHost,
     bbsclass: NONE_RETURN,
     async updateorder(): Promise<void> {
+      if (check.state === 'checking' || check.state === 'gone') return;
       const answer = await askService<{ doctorid?: unknown; patient?: { mobile?: unknown } }>(
         http,
         'updateOrderDoctorInfo',
@@ -75,6 +116,9 @@ export function createOrderNew(services: Pick<Services, 'http' | 'messages' | 'n
     },
     return: () => nav.go('app.ysOnline'),
     cancel: () => nav.back(),
-    dispose: () => viewerHost.dispose(),
+    dispose: () => {
+      disposed = true;
+      viewerHost.dispose();
+    },
   };
 }

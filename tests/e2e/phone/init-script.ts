@@ -59,6 +59,11 @@ function channelJs(platform: PhonePlatform): string {
   return `(() => {
   const post = window.${NATIVE_BINDING};
   window.webkit = { messageHandlers: { bridge: { postMessage: (message) => void post(JSON.stringify(message)) } } };
+  // WKUIDelegate's createWebViewWith: a window the page opens goes to the system (UIApplication.open), no view is made.
+  window.open = (url) => {
+    void post(JSON.stringify({ type: 'system.open', url: String(url ?? '') }));
+    return null;
+  };
 })();`;
 }
 

@@ -26,6 +26,8 @@ export interface PhoneOptions {
   preferredTextZoom?: number;
   /** The Keystore or Keychain refuses every call. */
   secretStoreRefuses?: boolean;
+  /** Android's battery optimisation is on for the app (the maker's default): it is not exempt. */
+  batteryOptimised?: boolean;
 }
 
 /** An answer to an upload that never reached the service. */
@@ -130,6 +132,10 @@ export class SimulatedPhone {
   private readonly serviceOrigin: string;
   /** Pages the system browser was asked to open. */
   readonly opened: string[] = [];
+  /** Addresses the WebView handed to the system (iOS opens app-settings: so). */
+  readonly systemOpened: string[] = [];
+  private batteryOptimised: boolean;
+  private readonly scheduled: { title: string; body: string; at: number }[] = [];
 
   constructor(options: PhoneOptions, serviceOrigin: string) {
     this.options = options;
@@ -137,6 +143,7 @@ export class SimulatedPhone {
     this.serviceOrigin = serviceOrigin;
     this.permission = options.notificationPermission ?? 'prompt';
     this.preferredTextZoom = options.preferredTextZoom ?? 1;
+    this.batteryOptimised = options.batteryOptimised ?? false;
     const without = new Set(options.withoutPlugins ?? []);
     this.installed = [...Object.keys(INSTALLED), ...(options.extraPlugins ?? [])].filter((name) => !without.has(name));
   }
@@ -206,6 +213,22 @@ export class SimulatedPhone {
   /** The doctor changes the phone's text size (while the app is away, for it to be read at the return). */
   setPreferredTextZoom(value: number): void {
     this.preferredTextZoom = value;
+  }
+
+  /** The doctor changes the battery optimisation for the app in the system's list. */
+  setBatteryOptimised(optimised: boolean): void {
+    this.batteryOptimised = optimised;
+  }
+
+  /** The doctor changes the notification permission in the system settings. */
+  setNotificationPermission(answer: PermissionAnswer): void {
+    this.permission = answer;
+  }
+
+  /** The local notifications the phone has shown by now: scheduled ones whose time came, while notifications are allowed. */
+  shownNotifications(): { title: string; body: string }[] {
+    const now = Date.now();
+    return this.permission === 'granted' ? this.scheduled.filter((n) => n.at <= now).map(({ title, body }) => ({ title, body })) : [];
   }
 
   /** Holds every native request whose address matches until `release()`. */
@@ -346,6 +369,12 @@ export class SimulatedPhone {
       return;
     }
     if (message.type === 'cordova') return this.cordovaExec(message);
+    if (message.type === 'system.open') {
+      const url = String((message as { url?: string }).url ?? '');
+      this.systemOpened.push(url);
+      this.log.push({ plugin: 'UIApplication', method: 'open', options: { url }, at: Date.now() });
+      return;
+    }
     if (message.type === 'js.error' || message.pluginId === 'Console') return;
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
@@ -583,6 +612,20 @@ export class SimulatedPhone {
       case 'LocalNotifications.requestPermissions':
         if (this.permission === 'prompt') this.permission = this.options.notificationAnswer ?? 'granted';
         return { display: this.permission };
+      case 'LocalNotifications.schedule': {
+        const notifications = (options.notifications ?? []) as { title?: string; body?: string; schedule?: { at?: string } }[];
+        if (notifications.length === 0) return reject('Must provide notifications');
+        for (const n of notifications) {
+          const at = n.schedule?.at ? Date.parse(n.schedule.at) : Date.now();
+          this.scheduled.push({ title: String(n.title ?? ''), body: String(n.body ?? ''), at });
+        }
+        return { notifications: notifications.map((_n, index) => ({ id: index + 1 })) };
+      }
+      case 'AlertSettings.isIgnoringBatteryOptimizations':
+        return { value: !this.batteryOptimised };
+      case 'AlertSettings.openBatteryOptimizationSettings':
+      case 'AlertSettings.openNotificationSettings':
+        return {};
       case 'LocalNotifications.areEnabled':
         return { value: this.permission === 'granted' };
       case 'TextZoom.getPreferred':

@@ -41,7 +41,7 @@ const BUILT_IN: Record<string, PluginTable> = {
   Console: { android: null, ios: ['log'] },
 };
 
-/** What `cap sync` lists for this app (capacitor.plugins.json, CapApp-SPM) plus the app's own SecretStore. */
+/** What `cap sync` lists for this app (capacitor.plugins.json, CapApp-SPM) plus the app's own SecretStore and AlertSettings. */
 export const INSTALLED: Record<string, PluginTable> = {
   App: {
     android: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
@@ -143,6 +143,8 @@ export const INSTALLED: Record<string, PluginTable> = {
   // iOS declares only getPreferred; get and set run in the page (the package's TextZoomIOS).
   TextZoom: { android: ['get', 'set', 'getPreferred'], ios: ['getPreferred'] },
   SecretStore: { android: ['get', 'set', 'remove'], ios: ['get', 'set', 'remove'] },
+  // Android only: iOS has no battery optimisation, and opens its settings through the WebView.
+  AlertSettings: { android: ['isIgnoringBatteryOptimizations', 'openBatteryOptimizationSettings', 'openNotificationSettings'], ios: null },
 };
 
 /**

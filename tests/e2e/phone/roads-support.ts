@@ -1,4 +1,5 @@
 import { alertBox, button, onScreen, openMenu, toast, visible } from '../support/fixtures';
+import { request } from '@playwright/test';
 import { expect, type Page, type Phone, type PhoneService } from './fixtures';
 
 export const NETWORK_FAILURE = '网络连接失败，请稍后重试';
@@ -79,13 +80,36 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** An appointment made at the console, an hour ago (it can be completed at once); the service pushes it to every online doctor. */
 export async function createAppointment(service: PhoneService, address = '幸福路8号3单元'): Promise<number[]> {
+  return (await makeAppointment(service, address)).notified;
+}
+
+/** The same, answering with the new order's id too. */
+export async function makeAppointment(service: PhoneService, address: string): Promise<{ orderid: number; notified: number[] }> {
   const at = new Date(Date.now() - 3600_000);
   const starttime = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
   const created = await service.console.post('/dev/api/appointments', {
     data: { ordername: '上门输液', username: '赵阿姨', sex: '女', orderadd: address, orderremark: '行动不便', starttime },
   });
   expect(created.ok()).toBe(true);
-  return ((await created.json()) as { notified: number[] }).notified;
+  return (await created.json()) as { orderid: number; notified: number[] };
+}
+
+/** Another doctor, on a phone of their own, takes the order first. */
+export async function grabElsewhere(service: PhoneService, mobile: string, orderid: number): Promise<void> {
+  const api = await request.newContext({ baseURL: service.origin });
+  try {
+    const login = await api.post('/norvak/doctor/api/LoginByPhonePwd', {
+      form: { MobilePhone: mobile, Password: '123456', apiurl: 'doctorLogin' },
+    });
+    expect(login.ok()).toBe(true);
+    const id = await accountId(service, mobile);
+    const grabbed = await api.post('/norvak/order/api/updateOrder', {
+      form: { userid: id, apiid: id, apiurl: 'updateOrderDoctorInfo', orderid: String(orderid) },
+    });
+    expect(((await grabbed.json()) as { status: number }).status).toBe(200);
+  } finally {
+    await api.dispose();
+  }
 }
 
 /** Waits for the push to reach the phone's push client. */

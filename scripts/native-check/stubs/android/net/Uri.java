@@ -11,6 +11,11 @@ public abstract class Uri {
 
     public abstract String getPath();
 
+    /** An opaque address such as package:cn.velko.doctor, as Android's fromParts makes it. */
+    public static Uri fromParts(String scheme, String ssp, String fragment) {
+        return parse(scheme + ":" + ssp + (fragment == null ? "" : "#" + fragment));
+    }
+
     public static Uri parse(String uriString) {
         URI parsed = URI.create(uriString);
         return new Uri() {

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         // The bridge is built inside super.onCreate; plugins of the app's own must be known by then.
+        registerPlugin(AlertSettingsPlugin.class);
         registerPlugin(SecretStorePlugin.class);
         super.onCreate(savedInstanceState);
         // No bridge when the phone has no WebView (super.onCreate then shows Capacitor's notice).
