@@ -3,8 +3,6 @@ import type { Storage } from './local-store';
 import { sameId, type JLZS, type RefusedSave, type UnsentSave } from './record-list';
 import { KEY } from './store-keys';
 
-export type { RefusedSave, UnsentSave } from './record-list';
-
 /** The service's own answer, not a 2xx: the status tells a refusal from a passing failure. */
 export class RecordReplyError extends Error {
   constructor(

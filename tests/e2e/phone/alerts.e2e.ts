@@ -1,5 +1,5 @@
 import { checkScreen } from '../support/a11y';
-import { button, visible } from '../support/fixtures';
+import { button, onScreen, visible } from '../support/fixtures';
 import { expect, nativeCall, test, type Page, type Phone } from './fixtures';
 import { goOnline } from './roads-support';
 
@@ -111,6 +111,18 @@ test.describe('battery optimisation on', () => {
       await expect(folded(page)).toBeVisible();
       // Going online was never held up: the doctor was online all along.
       await expect(visible(page, '接单中')).toBeVisible();
+
+      // A saver that comes back later is seen the next time the doctor opens the screen, and is fixed the same way.
+      await button(page, '返回首页').click();
+      await onScreen(page, 'Velko医生');
+      phone.setBatteryOptimised(true);
+      await button(page, '上线服务中').click();
+      await onScreen(page, '医生已上线');
+      await expect(row(page, '后台运行')).toContainText('可能被系统限制');
+      await row(page, '后台运行').getByRole('button', { name: '去设置' }).click();
+      await expect.poll(() => phone.calls('AlertSettings', 'openBatteryOptimizationSettings').length).toBe(2);
+      await backFromSettings(phone, () => phone.setBatteryOptimised(false));
+      await expect(folded(page)).toBeVisible();
     },
   );
 });

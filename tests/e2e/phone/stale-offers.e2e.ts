@@ -9,9 +9,8 @@ const OTHER_DOCTOR = '13800000001';
 
 test.use({ phoneSetup: { extraPlugins: ['JPush'], notificationPermission: 'granted' } });
 
-/** The doctor was online, signed out, and an offer came for them meanwhile: the service keeps it for their return. */
-async function offerKeptWhileSignedOut(page: Page, phone: Phone, service: PhoneService, address: string): Promise<number> {
-  await goOnline(page, phone, service, DOCTOR);
+/** The doctor, online, signs out and an offer comes for them meanwhile: the service keeps it for their return. */
+async function offerKeptWhileSignedOut(page: Page, service: PhoneService, address: string): Promise<number> {
   await button(page, '返回首页').click();
   await onScreen(page, 'Velko医生');
   await signOut(page);
@@ -25,6 +24,16 @@ async function signInAgain(page: Page): Promise<void> {
   await page.getByPlaceholder('手机号', { exact: true }).fill(DOCTOR);
   await page.getByPlaceholder('密码', { exact: true }).fill('123456');
   await page.getByRole('button', { name: '登录' }).click();
+}
+
+const mountedPages = (page: Page) => page.locator('.ion-page').count();
+
+/** Two trips through a taken offer leave as many pages mounted as one. */
+async function twoTrips(page: Page, addresses: readonly [string, string], trip: (address: string) => Promise<void>): Promise<void> {
+  await trip(addresses[0]);
+  const afterFirst = await mountedPages(page);
+  await trip(addresses[1]);
+  expect(await mountedPages(page)).toBe(afterFirst);
 }
 
 async function taken(page: Page, phone: Phone, address: string): Promise<void> {
@@ -44,15 +53,18 @@ test.describe('an offer kept for a signed-out doctor', () => {
     'Android: taken by another doctor while the app asks, it opens as taken and leads back online',
     { tag: '@android' },
     async ({ page, phone, phoneService }) => {
-      test.setTimeout(45_000);
-      const orderid = await offerKeptWhileSignedOut(page, phone, phoneService, '已被接走路1号');
-      // The notice comes at sign-in and opens the offer at once; the other doctor is quicker than the question.
-      const held = phone.holdHttp(/\/orderOpen\?/);
-      await signInAgain(page);
-      await expect(page).toHaveURL(ORDER_NEW, { timeout: 10_000 });
-      await grabElsewhere(phoneService, OTHER_DOCTOR, orderid);
-      held.release();
-      await taken(page, phone, '已被接走路1号');
+      test.setTimeout(90_000);
+      await goOnline(page, phone, phoneService, DOCTOR);
+      await twoTrips(page, ['已被接走路1号', '已被接走路4号'], async (address) => {
+        const orderid = await offerKeptWhileSignedOut(page, phoneService, address);
+        // The notice comes at sign-in and opens the offer at once; the other doctor is quicker than the question.
+        const held = phone.holdHttp(/\/orderOpen\?/);
+        await signInAgain(page);
+        await expect(page).toHaveURL(ORDER_NEW, { timeout: 10_000 });
+        await grabElsewhere(phoneService, OTHER_DOCTOR, orderid);
+        held.release();
+        await taken(page, phone, address);
+      });
     },
   );
 
@@ -60,20 +72,24 @@ test.describe('an offer kept for a signed-out doctor', () => {
     'iOS: taken by another doctor before the notice is opened, it opens as taken',
     { tag: '@ios' },
     async ({ page, phone, phoneService }) => {
-      test.setTimeout(45_000);
-      const orderid = await offerKeptWhileSignedOut(page, phone, phoneService, '已被接走路2号');
-      await enterCredentials(page, DOCTOR);
-      await pushArrived(phone, '已被接走路2号');
-      await grabElsewhere(phoneService, OTHER_DOCTOR, orderid);
-      await phone.background();
-      await phone.resume();
-      await taken(page, phone, '已被接走路2号');
+      test.setTimeout(90_000);
+      await goOnline(page, phone, phoneService, DOCTOR);
+      await twoTrips(page, ['已被接走路2号', '已被接走路5号'], async (address) => {
+        const orderid = await offerKeptWhileSignedOut(page, phoneService, address);
+        await enterCredentials(page, DOCTOR);
+        await pushArrived(phone, address);
+        await grabElsewhere(phoneService, OTHER_DOCTOR, orderid);
+        await phone.background();
+        await phone.resume();
+        await taken(page, phone, address);
+      });
     },
   );
 
   test('still open, it opens with 接单 after the question and is grabbed', async ({ page, phone, phoneService }) => {
     test.setTimeout(45_000);
-    await offerKeptWhileSignedOut(page, phone, phoneService, '还能接路3号');
+    await goOnline(page, phone, phoneService, DOCTOR);
+    await offerKeptWhileSignedOut(page, phoneService, '还能接路3号');
     await signInAgain(page);
     await pushArrived(phone, '还能接路3号');
     // Android opens it at once; iOS when the doctor comes back to the app.
