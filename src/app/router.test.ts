@@ -105,4 +105,31 @@ describe('prefetching', () => {
     while (slots.length) slots.shift()!();
     expect(loaded).toEqual(['menu', 'home', 'register']);
   });
+
+  it('enters a prefetched screen without loading its view again, and loads again after a failed load', async () => {
+    const loads = { orders: 0, menu: 0 };
+    let failNext = true;
+    const ordersView = () => {
+      loads.orders++;
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new Error('chunk failed to load'));
+      }
+      return view();
+    };
+    const menuLayout = () => (loads.menu++, view());
+    const views = { ...everyScreen, 'app.ysMyorder': ordersView };
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(views, menuLayout), strict: true, sensitive: true });
+    const slots: (() => void)[] = [];
+    const prefetch = () => {
+      prefetchWhenIdle(views, menuLayout, (task) => slots.push(task), ['app.ysMyorder']);
+      while (slots.length) slots.shift()!();
+    };
+    prefetch();
+    await Promise.resolve();
+    prefetch();
+    await router.push('/app/ys_Myorder');
+    expect(router.currentRoute.value.name).toBe('app.ysMyorder');
+    expect(loads).toEqual({ orders: 2, menu: 1 });
+  });
 });

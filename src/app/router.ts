@@ -15,6 +15,25 @@ import {
 import { hostScreen } from './screen-host';
 import { guardAddress } from './startup';
 
+const loading = new WeakMap<ViewLoader, ReturnType<ViewLoader>>();
+
+/**
+ * One load per view for the run, shared by the prefetch and the router: a second `import()` of a
+ * chunk already fetched still waits for the module loader's turn, which the browser may give
+ * only after the frames of the tap and of a running animation (100 ms and more at a phone's
+ * pace), so a prefetched screen would still be entered late. A failed load is forgotten, so the
+ * next use tries again.
+ */
+function loadOnce(load: ViewLoader): ReturnType<ViewLoader> {
+  let pending = loading.get(load);
+  if (!pending) {
+    pending = load();
+    loading.set(load, pending);
+    pending.catch(() => loading.delete(load));
+  }
+  return pending;
+}
+
 /** The side-menu layout around the "app." screens: its own chunk, like a screen's view. */
 export const loadMenuLayout: ViewLoader = () => import('./MenuLayout.vue');
 
@@ -25,7 +44,7 @@ const viewOf = (loaded: Component | { default: Component }): Component =>
 function hostedLoader(name: StateName, load: ViewLoader): () => Promise<Component> {
   let hosted: Promise<Component> | null = null;
   return () =>
-    (hosted ??= load().then(
+    (hosted ??= loadOnce(load).then(
       (loaded) => hostScreen(name, viewOf(loaded)),
       (error: unknown) => {
         hosted = null;
@@ -51,7 +70,7 @@ export function buildRoutes(views: ScreenViews, menuLayout: ViewLoader): RouteRe
     { path: '/', redirect: FALLBACK_ADDRESS },
     ...rootRoutes,
     // The abstract "app" state cannot be entered by itself.
-    { path: '/app', component: menuLayout, children: [{ path: '', redirect: FALLBACK_ADDRESS }, ...menuRoutes] },
+    { path: '/app', component: () => loadOnce(menuLayout), children: [{ path: '', redirect: FALLBACK_ADDRESS }, ...menuRoutes] },
     { path: '/:unmatched(.*)*', redirect: FALLBACK_ADDRESS },
   ];
 }
@@ -60,8 +79,8 @@ export function buildRoutes(views: ScreenViews, menuLayout: ViewLoader): RouteRe
 export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, address: string): void {
   const name = stateAt(address);
   if (!name) return;
-  void views[name]().catch(() => undefined);
-  if (STATE_TABLE[name].inMenu) void menuLayout().catch(() => undefined);
+  void loadOnce(views[name]).catch(() => undefined);
+  if (STATE_TABLE[name].inMenu) void loadOnce(menuLayout).catch(() => undefined);
 }
 
 /**
@@ -79,7 +98,7 @@ export function prefetchWhenIdle(
   const next = () => {
     const loader = queue.shift();
     if (!loader) return;
-    void loader().catch(() => undefined);
+    void loadOnce(loader).catch(() => undefined);
     idle(next);
   };
   idle(next);

@@ -27,12 +27,31 @@ function liftAboveShownOverlays(overlay: HTMLElement): void {
   overlay.style.zIndex = String(top);
 }
 
+/**
+ * A waiting overlay is kept drawn, though unseen and out of reach of taps and screen readers, so
+ * presenting it lays nothing out afresh (Ionic does not draw one until it is presented).
+ */
+function keepLaidOutUnseen(overlay: HTMLElement): void {
+  overlay.style.display = 'flex';
+  overlay.style.visibility = 'hidden';
+  overlay.firstElementChild?.getBoundingClientRect();
+}
+
 export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
   const makeAlert = async (options: { header?: string; message?: string; buttons: string[] }) => {
     const { alertController } = await overlays();
     return alertController.create({ ...options, backdropDismiss: false });
   };
-  const spareAlert = createSpareOverlay(() => makeAlert({ buttons: ['确定'] }), idle, log);
+  const spareAlert = createSpareOverlay(
+    async () => {
+      // A title from the start, so the title line is there to take the text and not added at the tap.
+      const spare = await makeAlert({ header: ' ', buttons: ['确定'] });
+      keepLaidOutUnseen(spare);
+      return spare;
+    },
+    idle,
+    log,
+  );
   return {
     keepAlertReady: () => spareAlert.refill(),
     async alert({ title, text, okText }) {
@@ -43,6 +62,7 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
         spare.message = text || undefined;
         spare.buttons = [okText ?? '确定'];
         liftAboveShownOverlays(spare);
+        spare.addEventListener('ionAlertWillPresent', () => spare.style.removeProperty('visibility'), { once: true });
       }
       await alert.present();
       await alert.onDidDismiss();
