@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices, fakeVideo } from '../../testing/fake-services';
 import { settle } from '../../testing/settle';
 import { feed, post, video } from './college-fixtures';
-import { createHcollege } from './ys_Hcollege';
+import { CARDS_PER_FRAME, createHcollege } from './ys_Hcollege';
 
 type Script = Parameters<ReturnType<typeof fakeServices>['reply']>[1];
 
@@ -83,6 +83,28 @@ describe('article and blog feeds', () => {
     const next = screen.state.readCards[10]!;
     expect(next.top).toBeGreaterThanOrEqual(columnBottom(next.column));
     expect(screen.state.readHeight).toBeGreaterThan(Math.max(columnBottom(0), columnBottom(1)));
+  });
+
+  it('draws at once only the cards that start on the first screen, then the rest and a later page a few at each frame', async () => {
+    const fake = fakeServices({ windowHeight: 300 });
+    fake.reply('patientArticleList', feed(25));
+    const frames: (() => void)[] = [];
+    fake.services.clock = { ...fake.services.clock, requestFrame: (fn) => frames.push(() => fn(0)), cancelFrame: () => undefined };
+    const nextFrame = () => frames.splice(0).forEach((fn) => fn());
+    const screen = createHcollege(fake.services);
+    await settle();
+    const { shown } = screen.cardFeeds.read;
+    // 300 px of screen hold the top card of each column; the next ones start lower.
+    expect(shown.value).toBe(2);
+    const seen = [];
+    while (frames.length > 0) {
+      nextFrame();
+      seen.push(shown.value);
+    }
+    await screen.loadMoreData();
+    nextFrame();
+    seen.push(shown.value);
+    expect(seen).toEqual([2 + CARDS_PER_FRAME, 2 + 2 * CARDS_PER_FRAME, 10, 10 + CARDS_PER_FRAME]);
   });
 
   it('stops after a failed later page until retried, and keeps the cards it had', async () => {

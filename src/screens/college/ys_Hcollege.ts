@@ -3,6 +3,7 @@ import type { Services } from '../../app/services';
 import { createViewerHost } from '../../components/page-viewer';
 import type { EndpointKey } from '../../services/endpoints';
 import { emptyColumns, feedHeight } from './card-layout';
+import { cardsStartingAbove, createCardPacing } from './card-pacing';
 import { buildCardPage, videoRow, videosOfCategory, type Card } from './college-items';
 import { createFeed, PAGE_SIZE, shownAs, type Feed, type ScrollerEnd } from './feed';
 import { createPlayback } from './playback';
@@ -10,20 +11,24 @@ import { createPlayback } from './playback';
 export { PAGE_SIZE, type FeedTrouble } from './feed';
 /** Space between two cards of one column. */
 export const CARD_GAP = 10;
+/** Cards drawn in one frame after those of the first screen. */
+export const CARDS_PER_FRAME = 3;
 
 export type CollegeTab = 'read' | 'video' | 'blog';
 
-export type HcollegeServices = Pick<Services, 'http' | 'settings' | 'nav' | 'messages' | 'page' | 'video' | 'log'>;
+export type HcollegeServices = Pick<Services, 'http' | 'settings' | 'nav' | 'messages' | 'page' | 'video' | 'log' | 'clock'>;
 
 /** ys.Hcollege: built anew at every entry; one logic for the three tabs. */
 export function createHcollege(services: HcollegeServices) {
   const { http, settings, nav } = services;
   const screenWidth = services.page.windowWidth();
+  const screenHeight = services.page.windowHeight();
 
   /** A feed of cards packed into two columns; the first page of articles keeps its pictures' proportions. */
   function cardFeed(endpoint: EndpointKey, firstOwnProportions: boolean) {
     let columns = emptyColumns(2);
     const height = ref(0);
+    const pacing = createCardPacing(services.clock, () => feed.state.rows.length, CARDS_PER_FRAME);
     const feed = createFeed<Card>(
       endpoint,
       (page, { pageNo, first, load }) => {
@@ -39,11 +44,14 @@ export function createHcollege(services: HcollegeServices) {
         });
         columns = built.columns;
         height.value = feedHeight(columns, CARD_GAP);
+        const tops = built.cards.map((card) => card.top);
+        if (first) pacing.restart(cardsStartingAbove(tops, screenHeight));
+        else pacing.follow();
         return built.cards;
       },
       { http, advanceOnAsk: true },
     );
-    return { feed, height };
+    return { feed, height, shown: pacing.shown, dispose: pacing.dispose };
   }
 
   const articles = cardFeed('patientArticleList', true);
@@ -115,6 +123,8 @@ export function createHcollege(services: HcollegeServices) {
     openSearch: () => nav.go('app.search'),
     dispose() {
       for (const feed of Object.values(feeds)) feed.dispose();
+      articles.dispose();
+      blogs.dispose();
       playback.dispose();
       viewerHost.dispose();
     },
