@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
+import { beforeStyleSheet } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
 
@@ -55,5 +56,17 @@ describe('@ionic/vue for the app', () => {
 
   it('refuses a version whose page registers otherwise', () => {
     expect(() => ionicVueForApp(source.replace('this.$props.registerIonPage', 'this.registerIonPage'))).toThrow(/options API/);
+  });
+});
+
+describe('the first screen preload', () => {
+  it.each([
+    [
+      '<head><style></style><link rel="stylesheet" href="a.css"></head>',
+      '<head><style></style><script>x</script>\n<link rel="stylesheet" href="a.css"></head>',
+    ],
+    ['<head><link rel="icon" href="i.png"></head>', '<head><link rel="icon" href="i.png"><script>x</script>\n</head>'],
+  ])('runs before the style sheet: %s', (html, expected) => {
+    expect(beforeStyleSheet(html, '<script>x</script>')).toBe(expected);
   });
 });

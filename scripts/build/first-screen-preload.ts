@@ -30,10 +30,20 @@ function filesOf(bundle: OutputBundle, roots: readonly string[]): string[] {
 }
 
 /**
+ * Puts markup before the page's first style sheet link (else at the end of its head): a script
+ * after a style sheet waits for the sheet, one before it runs as soon as it is parsed.
+ */
+export function beforeStyleSheet(html: string, markup: string): string {
+  const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
+  return sheet === -1 ? html.replace('</head>', `${markup}\n</head>`) : `${html.slice(0, sheet)}${markup}\n${html.slice(sheet)}`;
+}
+
+/**
  * Lets the start page fetch the first screen's code beside the start bundle instead of after
  * it. Which screen comes first is known only from the stored sign-in state, so a small script
  * reads it (a browser's store; a phone starts on the login screen's list, which costs nothing
- * there since the files are local) and asks for that screen's files alone.
+ * there since the files are local) and asks for that screen's files alone, before the style
+ * sheet has arrived.
  */
 export function firstScreenPreload(base = '/'): Plugin {
   return {
@@ -41,8 +51,8 @@ export function firstScreenPreload(base = '/'): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        if (!context.bundle) return [];
+      handler(html, context) {
+        if (!context.bundle) return html;
         const bundle = context.bundle;
         const files = Object.fromEntries(
           Object.entries(FIRST_SCREENS).map(([screen, roots]) => [screen, filesOf(bundle, roots).map((file) => `${base}${file}`)]),
@@ -58,7 +68,7 @@ export function firstScreenPreload(base = '/'): Plugin {
     document.head.appendChild(link);
   });
 })(${JSON.stringify(files)});`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return beforeStyleSheet(html, `<script>${script}</script>`);
       },
     },
   };
