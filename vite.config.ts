@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
+import { eagerCompileEntry } from './scripts/build/compile-hints';
 import { iconsOneByOne } from './scripts/build/icons-one-by-one';
 import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
@@ -23,6 +24,7 @@ export default defineConfig({
     ionicVuePure(),
     iconsOneByOne(),
     ionicIosOnly(),
+    eagerCompileEntry(),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, withCompileHint } from './compile-hints';
 import { beforeStyleSheet } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
@@ -68,5 +69,15 @@ describe('the first screen preload', () => {
     ['<head><link rel="icon" href="i.png"></head>', '<head><link rel="icon" href="i.png"><script>x</script>\n</head>'],
   ])('runs before the style sheet: %s', (html, expected) => {
     expect(beforeStyleSheet(html, '<script>x</script>')).toBe(expected);
+  });
+});
+
+describe('the compile hint', () => {
+  it('opens the code once and moves its source map down a line', () => {
+    const hinted = withCompileHint('let a = 1;', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    expect(hinted.code).toBe(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\nlet a = 1;`);
+    expect(JSON.parse(hinted.map!).mappings).toBe(';AAAA');
+    expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+    expect(withCompileHint('x', undefined)).toEqual({ code: `${ALL_FUNCTIONS_CALLED_ON_LOAD}\nx`, map: undefined });
   });
 });

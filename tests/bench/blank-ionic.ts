@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { eagerCompileEntry } from '../../scripts/build/compile-hints.js';
 import { ionicIosOnly } from '../../scripts/build/ionic-ios-only.js';
 import { ionicVuePure } from '../../scripts/build/ionic-vue-pure.js';
 
@@ -21,7 +22,7 @@ export async function buildBlankIonic(): Promise<string> {
     root: SOURCE,
     base: '/',
     logLevel: 'warn',
-    plugins: [vue(), ionicVuePure(), ionicIosOnly()],
+    plugins: [vue(), ionicVuePure(), ionicIosOnly(), eagerCompileEntry()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
