@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
+import { eagerCompileEntry } from './scripts/build/compile-hints';
+import { iconsOneByOne } from './scripts/build/icons-one-by-one';
+import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
 
 // @ionic/core declares no side effects for its component modules, so without this every
@@ -19,18 +22,23 @@ export default defineConfig({
       },
     }),
     ionicVuePure(),
+    iconsOneByOne(),
+    ionicIosOnly(),
+    eagerCompileEntry(),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],
   define: {
-    // Ionic's page component registers itself in an options-API hook, so that API stays on.
-    __VUE_OPTIONS_API__: 'true',
+    // No component uses the options API once Ionic's page registers from setup (ionic-vue-pure).
+    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2020',
+    // Every WebView the app runs in preloads modules itself; where one does not, nothing breaks.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),

@@ -12,23 +12,21 @@ import { createSessionStore, createStorage } from './services/local-store';
 import { createNav, type StackNavigator } from './app/nav';
 import { buildRoutes, createAppRouter, loadMenuLayout, prefetchWhenIdle, preloadScreen } from './app/router';
 import { createScreenCache } from './app/screen-cache';
-import { SCREENS } from './screens';
+import { FIRST_VIEWS } from './screens/first';
 import { SERVICES, type Services } from './app/services';
 import { NAV } from './services/navigation';
-import { LIKELY_NEXT, stateAt } from './services/route-table';
+import { LIKELY_NEXT, STATE_NAMES, stateAt, type ScreenViews } from './services/route-table';
 import { createMenuState } from './app/menu-state';
 import { startAddress } from './app/startup';
 import { bootPlatform } from './platform';
-import { createPushService } from './platform/push';
+import type { PushService } from './platform/push';
 import { browserClock } from './services/clock';
 import { buildDataApi, uploadAddress } from './services/endpoints';
 import { lazyPhotoUpload } from './platform/photo/lazy';
 import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
-import { createVersionCheck } from './services/version-check';
-import { placeSignOnMarkup } from './services/sign-on-holder';
 import { createRecordDesk } from './services/record-desk';
-import { createIonicUi } from './ui/ionic-ui';
+import type { IonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
 import { dropLoginShell } from './components/login-shell';
@@ -39,6 +37,12 @@ declare global {
     __settingsText?: Promise<string>;
   }
 }
+
+// The table of every screen's view loads with the first screen not in FIRST_VIEWS.
+const loadScreens = () => import('./screens');
+const SCREENS = Object.fromEntries(
+  STATE_NAMES.map((name) => [name, FIRST_VIEWS[name] ?? (async () => (await loadScreens()).SCREENS[name]())]),
+) as unknown as ScreenViews;
 
 /** Runs a task once the next frame is painted, so a change of screen never waits for it. */
 const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
@@ -74,7 +78,28 @@ async function boot(): Promise<void> {
   const menu = createMenuState();
   let stackNavigator: StackNavigator | null = null;
 
-  const ui = createIonicUi(loading, whenIdle, log);
+  // The prompts' code loads with the spare alert, once the first screen has painted.
+  let ionicUi: Promise<IonicUi> | null = null;
+  const loadUi = () =>
+    (ionicUi ??= import('./ui/ionic-ui').then(
+      ({ createIonicUi }) => createIonicUi(loading, whenIdle, log),
+      (error: unknown) => {
+        ionicUi = null;
+        throw error;
+      },
+    ));
+  const uiNotLoaded = (error: unknown) => log(`prompts not loaded: ${(error as Error)?.message ?? String(error)}`);
+  const ui: IonicUi = {
+    keepAlertReady: () => void loadUi().then((prompts) => prompts.keepAlertReady(), uiNotLoaded),
+    alert: async (options) => (await loadUi()).alert(options),
+    confirm: async (options) => (await loadUi()).confirm(options),
+    toast: (text) => void loadUi().then((prompts) => prompts.toast(text), uiNotLoaded),
+    actionSheet: async (options) => (await loadUi()).actionSheet(options),
+    loading,
+    pickOne: async (options, selected, title) => (await loadUi()).pickOne(options, selected, title),
+    pickTree: async (items, title) => (await loadUi()).pickTree(items, title),
+    pickDate: async (value, title) => (await loadUi()).pickDate(value, title),
+  };
   const http = createHttp({
     dataApi,
     store,
@@ -84,14 +109,25 @@ async function boot(): Promise<void> {
     toast: (text) => ui.toast(text),
     toastMs: TOAST_MS,
   });
-  const versionCheck = createVersionCheck({
-    http,
-    store,
-    ui,
-    platformName: () => platform.device.platformName(),
-    openInSystemBrowser: (address) => platform.systemBrowser.open(address),
-    log,
-  });
+  // The check's code loads when the first check runs, after the first screen has painted.
+  let versionCheck: Promise<{ checkVersion(): void }> | null = null;
+  const checkVersion = () =>
+    void (versionCheck ??= import('./services/version-check').then(({ createVersionCheck }) =>
+      createVersionCheck({
+        http,
+        store,
+        ui,
+        platformName: () => platform.device.platformName(),
+        openInSystemBrowser: (address) => platform.systemBrowser.open(address),
+        log,
+      }),
+    )).then(
+      (check) => check.checkVersion(),
+      (error: unknown) => {
+        versionCheck = null;
+        log(`version check not loaded: ${(error as Error)?.message ?? String(error)}`);
+      },
+    );
   // The guard asks for a check in the middle of a navigation; it runs once the navigation has
   // ended and the screen it shows has painted (at start, once the app is mounted), so no change
   // of screen ever waits for it.
@@ -100,7 +136,7 @@ async function boot(): Promise<void> {
   const checkVersionWhenShown = () => {
     if (!versionCheckWanted || !appMounted) return;
     versionCheckWanted = false;
-    afterNextPaint(() => versionCheck.checkVersion());
+    afterNextPaint(checkVersion);
   };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
@@ -109,14 +145,27 @@ async function boot(): Promise<void> {
   router.afterEach(checkVersionWhenShown);
 
   const nav = createNav(router, () => stackNavigator);
-  const push = createPushService({
-    platformName: () => platform.device.platformName(),
-    settings,
-    nav,
-    clock: browserClock,
-    native: platform.native,
-    log,
-  });
+  // The push service's code loads once the first screen has painted (or at a sign-out before
+  // that); until it has, no notice can have reached the app, so none waited.
+  let pushService: PushService | null = null;
+  let pushLoading: Promise<PushService> | null = null;
+  const loadPush = () =>
+    (pushLoading ??= import('./platform/push').then(
+      ({ createPushService }) =>
+        (pushService = createPushService({
+          platformName: () => platform.device.platformName(),
+          settings: settings!,
+          nav,
+          clock: browserClock,
+          native: platform.native,
+          log,
+        })),
+      (error: unknown) => {
+        pushLoading = null;
+        throw error;
+      },
+    ));
+  const pushNotLoaded = (error: unknown) => log(`push not loaded: ${(error as Error)?.message ?? String(error)}`);
   const services: Services = {
     settings,
     store,
@@ -141,10 +190,10 @@ async function boot(): Promise<void> {
     menu,
     // The home screen registers at every entry; the push client's code loads after its first frame.
     push: {
-      InitjPush: (accountId) => afterNextPaint(() => push.InitjPush(accountId)),
-      signOut: () => push.signOut(),
-      registered: (accountId) => push.registered(accountId),
-      noticeWaited: (orderText) => push.noticeWaited(orderText),
+      InitjPush: (accountId) => afterNextPaint(() => void loadPush().then((push) => push.InitjPush(accountId), pushNotLoaded)),
+      signOut: () => loadPush().then((push) => push.signOut(), pushNotLoaded),
+      registered: async (accountId) => (await loadPush()).registered(accountId),
+      noticeWaited: (orderText) => pushService?.noticeWaited(orderText) ?? false,
     },
     battery: platform.battery,
     localAlert: platform.localAlert,
@@ -158,7 +207,9 @@ async function boot(): Promise<void> {
     page: {
       windowHeight: () => window.innerHeight,
       windowWidth: () => window.innerWidth,
-      placeSignOn: (markup) => placeSignOnMarkup(document, markup),
+      // The holder's code comes with home's, whose entry places the markup.
+      placeSignOn: (markup) =>
+        void import('./services/sign-on-holder').then(({ placeSignOnMarkup }) => placeSignOnMarkup(document, markup)),
       historyBack: () => window.history.back(),
     },
     screens: createScreenCache(),
@@ -209,7 +260,7 @@ async function boot(): Promise<void> {
   window.addEventListener('online', () => void services.records.flush());
 
   await platform.ready();
-  push.installPendingListeners(platform.lifecycle);
+  afterNextPaint(() => void loadPush().then((push) => push.installPendingListeners(platform.lifecycle), pushNotLoaded));
   await platform.keyboard?.hideAccessoryBarAndStopScroll().catch(() => undefined);
   await platform.statusBar?.useLightContent().catch(() => undefined);
 }

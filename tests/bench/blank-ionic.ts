@@ -5,6 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { eagerCompileEntry } from '../../scripts/build/compile-hints.js';
+import { ionicIosOnly } from '../../scripts/build/ionic-ios-only.js';
 import { ionicVuePure } from '../../scripts/build/ionic-vue-pure.js';
 
 const SOURCE = fileURLToPath(new URL('./blank-ionic/', import.meta.url));
@@ -20,9 +22,9 @@ export async function buildBlankIonic(): Promise<string> {
     root: SOURCE,
     base: '/',
     logLevel: 'warn',
-    plugins: [vue(), ionicVuePure()],
+    plugins: [vue(), ionicVuePure(), ionicIosOnly(), eagerCompileEntry()],
     define: {
-      __VUE_OPTIONS_API__: 'true',
+      __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
@@ -30,6 +32,7 @@ export async function buildBlankIonic(): Promise<string> {
       outDir: OUT,
       emptyOutDir: true,
       target: 'es2020',
+      modulePreload: { polyfill: false },
       rollupOptions: {
         treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
       },

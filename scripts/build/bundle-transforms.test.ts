@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { importIconsOneByOne, readIcons } from './icons-one-by-one';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, withCompileHint } from './compile-hints';
+import { beforeStyleSheet } from './first-screen-preload';
+import { keepIosStyles } from './ionic-ios-only';
+import { ionicVueForApp } from './ionic-vue-pure';
+
+describe('icons one by one', () => {
+  it('reads each icon, with or without a closing semicolon', () => {
+    const icons = readIcons(`export const add = "data:a";\nexport const call = "data:b"\nconst other = 1;\n`);
+    expect([...icons]).toEqual([
+      ['add', '"data:a"'],
+      ['call', '"data:b"'],
+    ]);
+  });
+
+  it.each([
+    [
+      'import { add, call as phone } from "ionicons/icons";',
+      'import add from "\\u0000ionicon:add";import phone from "\\u0000ionicon:call";',
+    ],
+    [
+      "import {add} from 'ionicons/icons'\nimport { ref } from 'vue';",
+      'import add from "\\u0000ionicon:add";\nimport { ref } from \'vue\';',
+    ],
+    ["import { ref } from 'vue';", "import { ref } from 'vue';"],
+  ])('%s', (code, expected) => {
+    expect(importIconsOneByOne(code)).toBe(expected);
+  });
+});
+
+describe('iOS styles only', () => {
+  it('cuts every Material sheet and keeps the iOS one, quotes and escapes included', () => {
+    const code = `a;static get style(){return{ios:':host{content:"\\'}"}',md:':host{x:1}'}}b;static get style(){return{ios:"i",md:"m\\"}}"}}c`;
+    expect(keepIosStyles(code)).toBe(`a;static get style(){return{ios:':host{content:"\\'}"}'}}b;static get style(){return{ios:"i"}}c`);
+  });
+
+  it('leaves a component with one style, or a pair it cannot read, as it is', () => {
+    for (const code of ['static get style(){return":host{}"}', 'static get style(){return{ios:iosCss,md:mdCss}}']) {
+      expect(keepIosStyles(code)).toBe(code);
+    }
+  });
+});
+
+describe('@ionic/vue for the app', () => {
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+
+  it('registers the page from setup and marks the tab bar pure', () => {
+    const code = ionicVueForApp(source);
+    const page = code.slice(code.indexOf('const IonPage ='), code.indexOf('const isViewVisible'));
+    expect(page).not.toMatch(/mounted\(\)/);
+    expect(page).toContain('onMounted(() => instance.props.registerIonPage(instance.refs.ionPage))');
+    expect(code).toContain('const IonTabBar = /*@__PURE__*/ defineComponent(');
+  });
+
+  it('refuses a version whose page registers otherwise', () => {
+    expect(() => ionicVueForApp(source.replace('this.$props.registerIonPage', 'this.registerIonPage'))).toThrow(/options API/);
+  });
+});
+
+describe('the first screen preload', () => {
+  it.each([
+    [
+      '<head><style></style><link rel="stylesheet" href="a.css"></head>',
+      '<head><style></style><script>x</script>\n<link rel="stylesheet" href="a.css"></head>',
+    ],
+    ['<head><link rel="icon" href="i.png"></head>', '<head><link rel="icon" href="i.png"><script>x</script>\n</head>'],
+  ])('runs before the style sheet: %s', (html, expected) => {
+    expect(beforeStyleSheet(html, '<script>x</script>')).toBe(expected);
+  });
+});
+
+describe('the compile hint', () => {
+  it('opens the code once and moves its source map down a line', () => {
+    const hinted = withCompileHint('let a = 1;', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    expect(hinted.code).toBe(`${ALL_FUNCTIONS_CALLED_ON_LOAD}\nlet a = 1;`);
+    expect(JSON.parse(hinted.map!).mappings).toBe(';AAAA');
+    expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+    expect(withCompileHint('x', undefined)).toEqual({ code: `${ALL_FUNCTIONS_CALLED_ON_LOAD}\nx`, map: undefined });
+  });
+});
