@@ -26,6 +26,7 @@ import { lazyPhotoUpload } from './platform/photo/lazy';
 import { createHttp } from './services/http';
 import { loadSettings, type Settings } from './services/settings';
 import { createRecordDesk } from './services/record-desk';
+import { loadOnce, logNotLoaded } from './services/load-once';
 import type { IonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
@@ -79,16 +80,8 @@ async function boot(): Promise<void> {
   let stackNavigator: StackNavigator | null = null;
 
   // The prompts' code loads with the spare alert, once the first screen has painted.
-  let ionicUi: Promise<IonicUi> | null = null;
-  const loadUi = () =>
-    (ionicUi ??= import('./ui/ionic-ui').then(
-      ({ createIonicUi }) => createIonicUi(loading, whenIdle, log),
-      (error: unknown) => {
-        ionicUi = null;
-        throw error;
-      },
-    ));
-  const uiNotLoaded = (error: unknown) => log(`prompts not loaded: ${(error as Error)?.message ?? String(error)}`);
+  const loadUi = loadOnce(() => import('./ui/ionic-ui').then(({ createIonicUi }) => createIonicUi(loading, whenIdle, log)));
+  const uiNotLoaded = logNotLoaded(log, 'prompts');
   const ui: IonicUi = {
     keepAlertReady: () => void loadUi().then((prompts) => prompts.keepAlertReady(), uiNotLoaded),
     alert: async (options) => (await loadUi()).alert(options),
@@ -110,9 +103,8 @@ async function boot(): Promise<void> {
     toastMs: TOAST_MS,
   });
   // The check's code loads when the first check runs, after the first screen has painted.
-  let versionCheck: Promise<{ checkVersion(): void }> | null = null;
-  const checkVersion = () =>
-    void (versionCheck ??= import('./services/version-check').then(({ createVersionCheck }) =>
+  const loadVersionCheck = loadOnce(() =>
+    import('./services/version-check').then(({ createVersionCheck }) =>
       createVersionCheck({
         http,
         store,
@@ -121,13 +113,9 @@ async function boot(): Promise<void> {
         openInSystemBrowser: (address) => platform.systemBrowser.open(address),
         log,
       }),
-    )).then(
-      (check) => check.checkVersion(),
-      (error: unknown) => {
-        versionCheck = null;
-        log(`version check not loaded: ${(error as Error)?.message ?? String(error)}`);
-      },
-    );
+    ),
+  );
+  const checkVersion = () => void loadVersionCheck().then((check) => check.checkVersion(), logNotLoaded(log, 'version check'));
   // The guard asks for a check in the middle of a navigation; it runs once the navigation has
   // ended and the screen it shows has painted (at start, once the app is mounted), so no change
   // of screen ever waits for it.
@@ -148,9 +136,8 @@ async function boot(): Promise<void> {
   // The push service's code loads once the first screen has painted (or at a sign-out before
   // that); until it has, no notice can have reached the app, so none waited.
   let pushService: PushService | null = null;
-  let pushLoading: Promise<PushService> | null = null;
-  const loadPush = () =>
-    (pushLoading ??= import('./platform/push').then(
+  const loadPush = loadOnce(() =>
+    import('./platform/push').then(
       ({ createPushService }) =>
         (pushService = createPushService({
           platformName: () => platform.device.platformName(),
@@ -160,12 +147,9 @@ async function boot(): Promise<void> {
           native: platform.native,
           log,
         })),
-      (error: unknown) => {
-        pushLoading = null;
-        throw error;
-      },
-    ));
-  const pushNotLoaded = (error: unknown) => log(`push not loaded: ${(error as Error)?.message ?? String(error)}`);
+    ),
+  );
+  const pushNotLoaded = logNotLoaded(log, 'push');
   const services: Services = {
     settings,
     store,
