@@ -31,6 +31,7 @@ import type { IonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
 import { dropLoginShell } from './components/login-shell';
+import { afterScreenShown } from './app/after-shown';
 
 declare global {
   interface Window {
@@ -47,6 +48,18 @@ const SCREENS = Object.fromEntries(
 
 /** Runs a task once the next frame is painted, so a change of screen never waits for it. */
 const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
+
+/** Runs a task once the screen being entered has painted, not merely once the navigation has ended. */
+const afterShown = (task: () => void) =>
+  afterScreenShown(
+    {
+      document,
+      requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      now: () => performance.now(),
+    },
+    task,
+  );
 
 /** Runs a task when the page has nothing else to do, so it never delays what the doctor sees. */
 const whenIdle = (task: () => void) =>
@@ -124,7 +137,7 @@ async function boot(): Promise<void> {
   const checkVersionWhenShown = () => {
     if (!versionCheckWanted || !appMounted) return;
     versionCheckWanted = false;
-    afterNextPaint(checkVersion);
+    afterShown(checkVersion);
   };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
@@ -174,7 +187,7 @@ async function boot(): Promise<void> {
     menu,
     // The home screen registers at every entry; the push client's code loads after its first frame.
     push: {
-      InitjPush: (accountId) => afterNextPaint(() => void loadPush().then((push) => push.InitjPush(accountId), pushNotLoaded)),
+      InitjPush: (accountId) => afterShown(() => void loadPush().then((push) => push.InitjPush(accountId), pushNotLoaded)),
       signOut: () => loadPush().then((push) => push.signOut(), pushNotLoaded),
       registered: async (accountId) => (await loadPush()).registered(accountId),
       noticeWaited: (orderText) => pushService?.noticeWaited(orderText) ?? false,
@@ -233,7 +246,7 @@ async function boot(): Promise<void> {
     (entry) => {
       const shown = stateAt(entry.path);
       const next = shown ? LIKELY_NEXT[shown] : undefined;
-      if (next) afterNextPaint(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle, next));
+      if (next) afterShown(() => prefetchWhenIdle(SCREENS, loadMenuLayout, whenIdle, next));
     },
     { immediate: true },
   );

@@ -135,10 +135,13 @@ function screenChangeLines(outcomes: MoveOutcome[]): Line[] {
   ];
 }
 
-function describeMove({ samplesMs, failures, digits }: MoveOutcome): string {
+function describeMove({ samplesMs, requestSamplesMs, request, failures, digits }: MoveOutcome): string {
   if (!samplesMs.length) return `failed: ${failures[0]}`;
-  if (!failures.length) return spread(samplesMs, digits);
-  return `${spread(samplesMs, digits)}; ${failures.length} of ${samplesMs.length + failures.length} runs failed: ${failures[0]}`;
+  const measured = request
+    ? `${spread(samplesMs, digits)} (${request} request ${spread(requestSamplesMs, digits)}, left out)`
+    : spread(samplesMs, digits);
+  if (!failures.length) return measured;
+  return `${measured}; ${failures.length} of ${samplesMs.length + failures.length} runs failed: ${failures[0]}`;
 }
 
 function heapLines({ readings, failure }: HeapOutcome): Line[] {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { withPhonePage, type PhonePage } from './phone.js';
-import { messageOf, openFilledLogin, PLAIN_BOX, reopenHome, SIGNED_OUT_STORE, timeMove, type Move } from './screens.js';
+import { messageOf, openFilledLogin, PLAIN_BOX, reopenHome, SIGNED_OUT_STORE, timeMove, type Move, type TapTime } from './screens.js';
 
 interface MeasuredMove extends Move {
   /** Set on the moves whose times are reported; the others only lead to the next one. */
@@ -25,7 +25,15 @@ const OTHER_CHANGE_MS = 200;
  * failed move ends its leg only; the next leg starts from home, reloaded if need be.
  */
 const LEGS: MeasuredMove[][] = [
-  [{ figure: 'login → home', tap: 'signIn', shows: 'home', budgetMs: 350 }],
+  [
+    {
+      figure: 'login → home, without the sign-in request (its own time taken off)',
+      tap: 'signIn',
+      shows: 'home',
+      request: 'signIn',
+      budgetMs: 350,
+    },
+  ],
   [
     { figure: 'home → online screen', tap: 'goOnline', shows: 'online', budgetMs: OTHER_CHANGE_MS },
     { figure: 'online screen → home (back)', tap: 'backHome', shows: 'home', budgetMs: OTHER_CHANGE_MS },
@@ -68,7 +76,11 @@ export interface MoveOutcome {
   /** None for a floor, which is there to be compared with. */
   budgetMs?: number;
   digits: number;
+  /** With the move's request's own time taken off, when it names a request. */
   samplesMs: number[];
+  /** That request's own time in each run, reported beside the figure. */
+  requestSamplesMs: number[];
+  request?: string;
   failures: string[];
 }
 
@@ -77,7 +89,15 @@ export async function measureScreenChanges(browser: Browser, origin: string, run
   const outcomes = new Map<string, MoveOutcome>();
   for (const move of LEGS.flat()) {
     if (move.figure)
-      outcomes.set(move.figure, { figure: move.figure, budgetMs: move.budgetMs, digits: move.digits ?? 0, samplesMs: [], failures: [] });
+      outcomes.set(move.figure, {
+        figure: move.figure,
+        budgetMs: move.budgetMs,
+        digits: move.digits ?? 0,
+        samplesMs: [],
+        requestSamplesMs: [],
+        request: move.request,
+        failures: [],
+      });
   }
   for (let run = 1; run <= runs; run++) {
     process.stderr.write(`screen changes: run ${run} of ${runs}\n`);
@@ -87,10 +107,11 @@ export async function measureScreenChanges(browser: Browser, origin: string, run
 }
 
 async function runSession(phone: PhonePage, origin: string, run: number, outcomes: Map<string, MoveOutcome>): Promise<void> {
-  const record = (move: MeasuredMove, result: number | string) => {
+  const record = (move: MeasuredMove, result: TapTime | string) => {
     const outcome = move.figure ? outcomes.get(move.figure) : undefined;
-    if (typeof result === 'number') outcome?.samplesMs.push(result);
-    else outcome?.failures.push(result);
+    if (typeof result === 'string') return void outcome?.failures.push(result);
+    outcome?.samplesMs.push(result.totalMs - (result.requestMs ?? 0));
+    if (result.requestMs !== null) outcome?.requestSamplesMs.push(result.requestMs);
   };
   // Set when nothing more can run in this session.
   let stopped: string | null = null;

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { within, type Marker, type PhonePage } from './phone.js';
 
 // Everything the bench looks for in the app, in one place to update when screens change. Screens
@@ -40,6 +40,11 @@ const TAP_TARGETS = {
 
 const LOGIN_FIELDS = { phone: '手机号', password: '密码' };
 
+/** Requests whose own round trip a move's figure leaves out: the service's time, not the app's. */
+export const REQUESTS = {
+  signIn: { method: 'POST', path: /\/LoginByPhonePwd$/ },
+} satisfies Record<string, { method: string; path: RegExp }>;
+
 export const ADDRESSES = { login: '/base_Login', home: '/app/ys_Index' };
 
 /** The college feed's own element, the one class name the bench knows: its cards may sit in groups inside it. */
@@ -58,6 +63,15 @@ export interface Move {
   fill?: Record<string, string>;
   /** Puts what the tap needs on the page first, and takes it away once the move is timed. */
   setUp?: { before(page: Page): Promise<void>; after(page: Page): Promise<void> };
+  /** A request the tap sends whose own time (Resource Timing's startTime to responseEnd) is measured beside the move's. */
+  request?: keyof typeof REQUESTS;
+}
+
+export interface TapTime {
+  /** From the tap's input event to the first frame that shows the move's marker. */
+  totalMs: number;
+  /** The move's request's own time, when the move names one. */
+  requestMs: number | null;
 }
 
 /**
@@ -89,8 +103,8 @@ export const PLAIN_BOX = {
 
 const STEP_TIMEOUT_MS = 5_000;
 
-/** Milliseconds from the tap's input event to the first frame that shows the move's marker. */
-export async function timeMove(phone: PhonePage, move: Move): Promise<number> {
+/** The time from the tap's input event to the first frame that shows the move's marker, and its request's own time. */
+export async function timeMove(phone: PhonePage, move: Move): Promise<TapTime> {
   const { page } = phone;
   for (const [label, value] of Object.entries(move.fill ?? {})) {
     await page.getByLabel(label, { exact: true }).fill(value, { timeout: STEP_TIMEOUT_MS });
@@ -103,25 +117,35 @@ export async function timeMove(phone: PhonePage, move: Move): Promise<number> {
   }
 }
 
-async function timeTap(phone: PhonePage, move: Move): Promise<number> {
+async function timeTap(phone: PhonePage, move: Move): Promise<TapTime> {
   const { page } = phone;
   await phone.settle();
   if (!(await page.evaluate((marker) => window.__bench.armTap(marker), SCREENS[move.shows]))) {
     throw new Error(`${move.shows} is already shown before tapping ${move.tap}`);
   }
   const errorsBefore = phone.pageErrors.length;
-  const target = TAP_TARGETS[move.tap](page);
-  await target.tap({ timeout: STEP_TIMEOUT_MS }).catch((error: Error) => {
-    throw new Error(`could not tap ${move.tap}: ${firstLine(error.message)}${pageErrorsSince(phone, errorsBefore)}`);
-  });
-  const shown = page.evaluate(() => window.__bench.whenTapShown());
-  const { tapAt, shownAt } = await within(
-    STEP_TIMEOUT_MS,
-    shown,
-    `${move.shows} not shown ${STEP_TIMEOUT_MS / 1000} s after tapping ${move.tap}`,
-  ).catch((error: Error) => {
-    throw new Error(firstLine(error.message) + pageErrorsSince(phone, errorsBefore));
-  });
+  const wanted = move.request ? REQUESTS[move.request] : null;
+  const requested = new Set<string>();
+  const onRequest = (request: Request) => {
+    if (wanted && request.method() === wanted.method && wanted.path.test(new URL(request.url()).pathname)) requested.add(request.url());
+  };
+  page.on('request', onRequest);
+  let timing: { tapAt: number; shownAt: number };
+  try {
+    const target = TAP_TARGETS[move.tap](page);
+    await target.tap({ timeout: STEP_TIMEOUT_MS }).catch((error: Error) => {
+      throw new Error(`could not tap ${move.tap}: ${firstLine(error.message)}${pageErrorsSince(phone, errorsBefore)}`);
+    });
+    const shown = page.evaluate(() => window.__bench.whenTapShown());
+    timing = await within(STEP_TIMEOUT_MS, shown, `${move.shows} not shown ${STEP_TIMEOUT_MS / 1000} s after tapping ${move.tap}`).catch(
+      (error: Error) => {
+        throw new Error(firstLine(error.message) + pageErrorsSince(phone, errorsBefore));
+      },
+    );
+  } finally {
+    page.off('request', onRequest);
+  }
+  const { tapAt, shownAt } = timing;
   // A marker that shows for a frame and is gone again is not the next screen.
   await phone.settle();
   if (!(await page.evaluate((marker) => window.__bench.isShown(marker), SCREENS[move.shows]))) {
@@ -129,7 +153,25 @@ async function timeTap(phone: PhonePage, move: Move): Promise<number> {
       `${move.shows} showed after tapping ${move.tap}, then was gone once the page settled${pageErrorsSince(phone, errorsBefore)}`,
     );
   }
-  return shownAt - tapAt;
+  return {
+    totalMs: shownAt - tapAt,
+    requestMs: move.request ? await requestOwnTime(page, move.request, [...requested], tapAt, shownAt) : null,
+  };
+}
+
+/** The own time of the one request of that kind sent between the tap and the frame that showed the move's marker. */
+async function requestOwnTime(page: Page, request: keyof typeof REQUESTS, urls: string[], tapAt: number, shownAt: number): Promise<number> {
+  const times = await page.evaluate(
+    ({ urls, tapAt, shownAt }) =>
+      urls.flatMap((url) =>
+        (performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime >= tapAt && entry.responseEnd <= shownAt)
+          .map((entry) => entry.responseEnd - entry.startTime),
+      ),
+    { urls, tapAt, shownAt },
+  );
+  if (times.length !== 1) throw new Error(`${times.length} ${request} requests between the tap and the screen shown, not one`);
+  return times[0]!;
 }
 
 /** The login screen, signed out, filled in with the demo doctor's phone and password. */
