@@ -37,6 +37,21 @@ function keepLaidOutUnseen(overlay: HTMLElement): void {
   overlay.firstElementChild?.getBoundingClientRect();
 }
 
+/**
+ * Ionic draws a changed header or message at the next frame, after anything else that frame
+ * runs first; written into the text the alert already draws, its first frame holds them. Ionic's
+ * own drawing later finds the same text and leaves the node as it is.
+ */
+function writeTextsNow(alert: HTMLElement, texts: { title: string; text?: string; okText: string }): void {
+  const write = (selector: string, value: string | undefined) => {
+    const node = alert.querySelector(selector)?.firstChild;
+    if (value && node instanceof Text) node.data = value;
+  };
+  write('.alert-title', texts.title);
+  write('.alert-message', texts.text);
+  write('.alert-button-inner', texts.okText);
+}
+
 export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
   const makeAlert = async (options: { header?: string; message?: string; buttons: string[] }) => {
     const { alertController } = await overlays();
@@ -44,8 +59,8 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
   };
   const spareAlert = createSpareOverlay(
     async () => {
-      // A title from the start, so the title line is there to take the text and not added at the tap.
-      const spare = await makeAlert({ header: ' ', buttons: ['确定'] });
+      // A title and a message from the start, so their lines are there to take the texts and not added at the tap.
+      const spare = await makeAlert({ header: ' ', message: ' ', buttons: ['确定'] });
       keepLaidOutUnseen(spare);
       return spare;
     },
@@ -61,6 +76,7 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
         spare.header = title;
         spare.message = text || undefined;
         spare.buttons = [okText ?? '确定'];
+        writeTextsNow(spare, { title, text, okText: okText ?? '确定' });
         liftAboveShownOverlays(spare);
         spare.addEventListener('ionAlertWillPresent', () => spare.style.removeProperty('visibility'), { once: true });
       }

@@ -29,3 +29,25 @@ test('the closed side menu, drawn ahead once home is idle, is out of sight, of t
   await onScreen(page, '医生助手');
   await expect(shownTitles(page)).toHaveText(['医生助手']);
 });
+
+test('the side menu starts opening in the tap itself, and the next tap closes it', async ({ page, devService }) => {
+  await signIn(page, devService.origin, '13800000001');
+  await expect(page.locator('ion-menu.laid-out-ahead')).toHaveCount(1);
+  // Found by its class: with the menu open, the page under it is hidden from screen readers, and so from roles.
+  const personButton = page.locator('ion-button.leftmenu');
+  // A click from inside the page: what it changed before any frame is seen on its return.
+  const openingInTap = () =>
+    personButton.evaluate((element: HTMLElement) => {
+      element.click();
+      return document.querySelector('ion-menu')!.classList.contains('show-menu');
+    });
+  expect(await openingInTap()).toBe(true);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(menuEntry(page)).toBeVisible();
+  // Open, the same button's toggle closes it, through Ionic's own way.
+  await personButton.evaluate((element: HTMLElement) => element.click());
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect(menuEntry(page)).toBeHidden();
+  expect(await openingInTap()).toBe(true);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+});

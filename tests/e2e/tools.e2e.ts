@@ -261,3 +261,36 @@ test('a long note in Chinese saves, and the note after it saves too, twice over'
     await expect(visible(page, '同步失败')).toHaveCount(0);
   }
 });
+
+test('the result alert already holds its texts in the first frame it is shown in, each time it is made ahead', async ({
+  page,
+  devService,
+}) => {
+  await signIn(page, devService.origin, '13800000003');
+  await visible(page, '医生助手').click();
+  await onScreen(page, '医生助手');
+  await button(page, '补钠计算').click();
+  await onScreen(page, '补钠计算');
+  await field(page, '体重').fill('60');
+  await field(page, '血钠值').fill('130');
+  // The alert made ahead waits drawn but unseen once the screen is idle (a used one has lost its hiding).
+  const waitingAlert = page.locator('ion-alert.overlay-hidden[style*="visibility: hidden"]');
+  await expect(waitingAlert).toHaveCount(1);
+  for (const round of ['made ahead', 'made again after the first was used']) {
+    // A frame asked for before the tap comes ahead of anything the tap itself asks the next frame for.
+    const firstFrame = await page.evaluate(async () => {
+      const calculate = [...document.querySelectorAll('ion-button')].find((element) => element.textContent?.trim() === '计算结果')!;
+      const seen = new Promise<string>((resolve) =>
+        requestAnimationFrame(() => {
+          const shown = [...document.querySelectorAll('ion-alert')].find((alert) => !alert.classList.contains('overlay-hidden'));
+          resolve(shown && shown.checkVisibility({ visibilityProperty: true }) ? (shown.textContent ?? '').trim() : 'no alert shown');
+        }),
+      );
+      calculate.click();
+      return seen;
+    });
+    expect(firstFrame, round).toMatch(/^补纳计算\s*补纳总量：432mmol,\s*补生理盐水总量：\d+ml\s*确定$/);
+    await closeResult(page, /补纳总量：432mmol/);
+    await expect(waitingAlert).toHaveCount(1);
+  }
+});
