@@ -180,7 +180,7 @@ function collegeFeedLines(outcome: CollegeFeedOutcome): Line[] {
         ? `${spread(
             appends.map((append) => append.totalMs),
             1,
-          )} (script ${part((a) => a.scriptMs)}, render ${part((a) => a.renderMs)})`
+          )} (script ${part((a) => a.scriptMs)}, render ${part((a) => a.renderMs)}, caret search ${part((a) => a.caretMs)})`
         : failed,
       target: `≤ ${ms(APPEND_BUDGET_MS)}`,
     });

@@ -26,6 +26,8 @@ export interface AppendWork {
   totalMs: number;
   scriptMs: number;
   renderMs: number;
+  /** The browser looking for a place to draw the selection's caret, at each frame. */
+  caretMs: number;
 }
 
 export interface CollegeFeedOutcome {
@@ -169,7 +171,7 @@ async function traceWhile(cdp: CDPSession, work: () => Promise<void>): Promise<T
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: {
-        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'input'],
       },
     });
     let complete = Promise.resolve();
@@ -188,6 +190,8 @@ async function traceWhile(cdp: CDPSession, work: () => Promise<void>): Promise<T
 
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'V8.Execute', 'v8.compile', 'ParseHTML']);
 const RENDER_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayerTree', 'Commit']);
+/** A caret in text that is no longer drawn sends the browser through the rest of the document for a place at every frame. */
+const CARET_EVENTS = new Set(['VisibleUnits::canonicalPosition']);
 
 /**
  * For each list reply: from its response's arrival on the main thread to the end of the commit of
@@ -220,6 +224,7 @@ function appendWork(events: TraceEvent[], firstPage: number): AppendWork[] {
       totalMs: busy((name) => name === 'RunTask'),
       scriptMs: busy((name) => SCRIPT_EVENTS.has(name)),
       renderMs: busy((name) => RENDER_EVENTS.has(name)),
+      caretMs: busy((name) => CARET_EVENTS.has(name)),
     };
   });
 }
