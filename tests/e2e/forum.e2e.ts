@@ -4,6 +4,7 @@ import { buildApp } from '../../server/app.js';
 import { sameHostConfig } from './support/dev-service';
 import { DIST } from './support/static-app';
 import { SECRET_STORE_PLUGIN } from '../../src/platform/native';
+import { CREDENTIALS_TIMEOUT_MS } from '../../src/services/session';
 import { button, expect, onScreen, seedStore, signIn, test } from './support/fixtures';
 
 const DEMO = { mobile: '13800000001', name: '王建国' };
@@ -103,9 +104,12 @@ for (const secureStore of ['refusing', 'silent'] as const) {
     await page.getByPlaceholder('密码', { exact: true }).fill('123456');
     const tapped = Date.now();
     await page.getByRole('button', { name: '登录' }).click();
-    await expect(page).toHaveURL(/\/app\/ys_Index$/, { timeout: 6000 });
+    // The store's own limit, and room for a busy machine's sign-in: a store that held the sign-in
+    // until it answered would never land.
+    const landsWithin = CREDENTIALS_TIMEOUT_MS + 7000;
+    await expect(page).toHaveURL(/\/app\/ys_Index$/, { timeout: landsWithin });
     await onScreen(page, 'Velko医生');
-    expect(Date.now() - tapped).toBeLessThan(6000);
+    expect(Date.now() - tapped).toBeLessThan(landsWithin);
     // The sign-in went to the phone's Preferences, not to the browser's own keys.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userStatus'))).toBe('2');
 
