@@ -32,6 +32,7 @@ import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
 import { dropLoginShell } from './components/login-shell';
 import { afterScreenShown } from './app/after-shown';
+import { afterNextPaint, whenIdle } from './app/page-timing';
 
 declare global {
   interface Window {
@@ -46,9 +47,6 @@ const SCREENS = Object.fromEntries(
   STATE_NAMES.map((name) => [name, FIRST_VIEWS[name] ?? (async () => (await loadScreens()).SCREENS[name]())]),
 ) as unknown as ScreenViews;
 
-/** Runs a task once the next frame is painted, so a change of screen never waits for it. */
-const afterNextPaint = (task: () => void) => requestAnimationFrame(() => window.setTimeout(task, 0));
-
 /** Runs a task once the screen being entered has painted, not merely once the navigation has ended. */
 const afterShown = (task: () => void) =>
   afterScreenShown(
@@ -60,10 +58,6 @@ const afterShown = (task: () => void) =>
     },
     task,
   );
-
-/** Runs a task when the page has nothing else to do, so it never delays what the doctor sees. */
-const whenIdle = (task: () => void) =>
-  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(task) : window.setTimeout(task, 200);
 
 async function boot(): Promise<void> {
   performance.mark('boot');
