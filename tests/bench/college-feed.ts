@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, CDPSession, ElementHandle, Page, Route } from 'playwright-core';
 import { picturePath } from '../../server/data/college.js';
 import { COVER_SIZES } from '../../server/seed/college-seed.js';
 import { buildDataApi } from '../../src/services/endpoints.js';
@@ -58,9 +58,14 @@ export async function measureCollegeFeed(browser: Browser, origin: string): Prom
       await timeMove(phone, { tap: 'college', shows: 'collegeCards' });
       outcome.pages = 1;
       await phone.settle();
-      await collegeCard(page)
-        .first()
-        .evaluate((card, [mark, feed]) => window.__bench.watchFeed(card, mark!, feed!), [CARDS_APPENDED, FEED_SELECTOR]);
+      const card = collegeCard(page).first();
+      await card.evaluate((card, [mark, feed]) => window.__bench.watchFeed(card, mark!, feed!), [CARDS_APPENDED, FEED_SELECTOR]);
+      // Found once: a search by role names every button of the page, a task in the page that grows with the feed.
+      const scroller = await card.evaluateHandle((card) => {
+        const content = card.closest('ion-content');
+        if (!content) throw new Error('the cards are not in an ion-content');
+        return content;
+      });
       const tracedSpans: [number, number][] = [];
       for (let pageNo = 2; pageNo <= PAGES; pageNo++) {
         const group = TRACED_GROUPS.find(([first]) => first === pageNo);
@@ -71,14 +76,14 @@ export async function measureCollegeFeed(browser: Browser, origin: string): Prom
             for (; pageNo <= to; pageNo++) {
               // Settled first, so the fade-ins of the page before are not counted with this one.
               await phone.settle();
-              outcome.pages = await appendPage(phone, pageNo);
+              outcome.pages = await appendPage(phone, scroller, pageNo);
             }
           });
           pageNo = to;
           tracedSpans.push([startedAt, await pageNow(page)]);
           outcome.appends.push(...appendWork(events, from));
         } else {
-          outcome.pages = await appendPage(phone, pageNo);
+          outcome.pages = await appendPage(phone, scroller, pageNo);
         }
         if (pageNo % 10 === 0) process.stderr.write(`college feed: ${pageNo * PAGE_SIZE} cards\n`);
       }
@@ -123,18 +128,12 @@ async function answerArticlePage(route: Route): Promise<void> {
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** Scrolls to the bottom until the page's cards are in, again if the feed missed the scroll while it was still busy. */
-async function appendPage(phone: PhonePage, pageNo: number): Promise<number> {
+async function appendPage(phone: PhonePage, scroller: ElementHandle<HTMLElement>, pageNo: number): Promise<number> {
   const { page } = phone;
   const wanted = pageNo * PAGE_SIZE;
   const giveUpAt = Date.now() + PAGE_TIMEOUT_MS;
   for (;;) {
-    await collegeCard(page)
-      .first()
-      .evaluate((card) => {
-        const content = card.closest('ion-content') as (HTMLElement & { scrollToBottom(ms: number): Promise<void> }) | null;
-        if (!content) throw new Error('the cards are not in an ion-content');
-        return content.scrollToBottom(0);
-      });
+    await scroller.evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     const arrived = await page
       .waitForFunction((count) => window.__bench.feed!.cards >= count, wanted, { timeout: SCROLL_AGAIN_MS, polling: 50 })
       .then(

@@ -34,6 +34,17 @@ test('a doctor reads, plays and searches in the college, and each road leads bac
   await scrollToEnd(page, 26);
   const lefts = await cards(page).evaluateAll((all) => new Set(all.map((card) => Math.round(card.getBoundingClientRect().left))).size);
   expect(lefts).toBe(2);
+  // A card takes a tap anywhere on it, also low down beside the start of the next page's cards.
+  const untappable = await cards(page).evaluateAll((all) =>
+    all
+      .filter((card) => {
+        card.scrollIntoView({ block: 'center' });
+        const { left, width, top, height } = card.getBoundingClientRect();
+        return [top + height / 2, top + height - 8].some((y) => !card.contains(document.elementFromPoint(left + width / 2, y)));
+      })
+      .map((card) => card.textContent),
+  );
+  expect(untappable).toEqual([]);
 
   const first = cards(page).first();
   // The card's first line is its title.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardGeometry, emptyColumns, feedHeight, packCards, round2, sizeSuffix } from './card-layout';
+import { cardBand, cardGeometry, emptyColumns, feedHeight, packCards, round2, sizeSuffix } from './card-layout';
 
 describe('card geometry', () => {
   it('sizes a 300 high, 200 wide picture on a 375 px screen as the feed expects', () => {
@@ -79,5 +79,31 @@ describe('column packing', () => {
     expect(first.columns.bottoms).toEqual([310, 340]);
     expect(feedHeight(second.columns, 10)).toBe(390);
     expect(feedHeight(emptyColumns(2), 10)).toBe(0);
+  });
+});
+
+describe('a band of placed cards', () => {
+  const at = (top: number, cardHeight: number) => ({ top, cardHeight });
+
+  it('starts each card on a row line at its own top, both columns sharing the lines they have in common', () => {
+    // Two columns: the left one's cards at 100 and 260, the right one's at 100 and 300.
+    const band = cardBand([at(100, 150), at(100, 190), at(260, 120), at(300, 80)]);
+    expect(band).toEqual({ top: 100, height: 280, rows: [160, 40, 80], rowOf: [1, 1, 2, 3] });
+  });
+
+  it('puts the lines on the 64ths of a pixel the browser would have placed each card on', () => {
+    // 12.59 px is 805.76 64ths, drawn from 805; 0.9 px is 57.6, drawn as 57.
+    const band = cardBand([at(12.59, 100.9), at(20, 50)]);
+    expect(band.top).toBe(805 / 64);
+    expect(band.rows).toEqual([20 - 805 / 64, 805 / 64 + 100 + 57 / 64 - 20]);
+    expect(band.top + band.height).toBe(805 / 64 + 100 + 57 / 64);
+  });
+
+  it('keeps the order of the cards, not of their tops, in the rows it gives them', () => {
+    expect(cardBand([at(300, 10), at(0, 10), at(150, 10)]).rowOf).toEqual([3, 1, 2]);
+  });
+
+  it('is empty for no cards', () => {
+    expect(cardBand([])).toEqual({ top: 0, height: 0, rows: [], rowOf: [] });
   });
 });

@@ -98,3 +98,33 @@ export function feedHeight(columns: Columns, gap: number): number {
   const tallest = Math.max(0, ...columns.bottoms);
   return tallest === 0 ? 0 : tallest - gap;
 }
+
+/** The browser keeps lengths in 64ths of a pixel, cutting off the rest. */
+const LAYOUT_STEPS = 64;
+const toLayoutUnit = (px: number) => Math.floor(px * LAYOUT_STEPS) / LAYOUT_STEPS;
+
+/** The box around a run of placed cards, and the grid rows that put each card at its top. */
+export interface CardBand {
+  top: number;
+  height: number;
+  /** Row heights from the band's top; each card starts at a row line and keeps its own height. */
+  rows: number[];
+  /** Each card's first row, counted from 1. */
+  rowOf: number[];
+}
+
+/**
+ * A run of cards drawn as one box of its own, in place of each card placed alone: the browser then
+ * keeps one layer for the run, not one for every card, and a new run leaves the others as they
+ * were. Row lines fall where the cards' tops fell when each was placed on its own (to the browser's
+ * 64th of a pixel), so each card is drawn on the very pixels it was before.
+ */
+export function cardBand(cards: readonly { top: number; cardHeight: number }[]): CardBand {
+  if (cards.length === 0) return { top: 0, height: 0, rows: [], rowOf: [] };
+  const tops = cards.map((card) => toLayoutUnit(card.top));
+  const top = Math.min(...tops);
+  const bottom = Math.max(...cards.map((card, index) => (tops[index] as number) + toLayoutUnit(card.cardHeight)));
+  const lines = [...new Set(tops)].sort((a, b) => a - b);
+  const rows = lines.map((line, index) => (lines[index + 1] ?? bottom) - line);
+  return { top, height: bottom - top, rows, rowOf: tops.map((cardTop) => lines.indexOf(cardTop) + 1) };
+}

@@ -104,7 +104,8 @@ describe('article and blog feeds', () => {
     await screen.loadMoreData();
     nextFrame();
     seen.push(shown.value);
-    expect(seen).toEqual([2 + CARDS_PER_FRAME, 2 + 2 * CARDS_PER_FRAME, 10, 10 + CARDS_PER_FRAME]);
+    const restOfFirstPage = Array.from({ length: Math.ceil(8 / CARDS_PER_FRAME) }, (_, i) => Math.min(10, 2 + (i + 1) * CARDS_PER_FRAME));
+    expect(seen).toEqual([...restOfFirstPage, 10 + CARDS_PER_FRAME]);
   });
 
   it('stops after a failed later page until retried, and keeps the cards it had', async () => {

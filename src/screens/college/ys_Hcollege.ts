@@ -11,8 +11,11 @@ import { createPlayback } from './playback';
 export { PAGE_SIZE, type FeedTrouble } from './feed';
 /** Space between two cards of one column. */
 export const CARD_GAP = 10;
-/** Cards drawn in one frame after those of the first screen. */
-export const CARDS_PER_FRAME = 3;
+/**
+ * Cards drawn in one frame after those of the first screen. Most of a frame's work is the frame's
+ * own, whatever it adds, so one card at a frame keeps the longest frame shortest.
+ */
+export const CARDS_PER_FRAME = 1;
 
 export type CollegeTab = 'read' | 'video' | 'blog';
 
