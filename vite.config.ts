@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { firstScreenPreload } from './scripts/build/first-screen-preload';
+import { FIRST_SCREENS, firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
 import { eagerCompileEntry } from './scripts/build/compile-hints';
@@ -24,7 +24,7 @@ export default defineConfig({
     ionicVuePure(),
     iconsOneByOne(),
     ionicIosOnly(),
-    eagerCompileEntry(),
+    eagerCompileEntry(FIRST_SCREENS),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

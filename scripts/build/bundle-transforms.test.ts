@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import type { Rollup } from 'vite';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, withCompileHint } from './compile-hints';
-import { beforeStyleSheet } from './first-screen-preload';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, scriptsCompiledWhole, withCompileHint } from './compile-hints';
+import { beforeStyleSheet, FIRST_SCREENS } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
 
@@ -79,5 +80,42 @@ describe('the compile hint', () => {
     expect(JSON.parse(hinted.map!).mappings).toBe(';AAAA');
     expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
     expect(withCompileHint('x', undefined)).toEqual({ code: `${ALL_FUNCTIONS_CALLED_ON_LOAD}\nx`, map: undefined });
+  });
+});
+
+describe('the scripts compiled whole', () => {
+  const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    imports,
+    facadeModuleId,
+    isEntry,
+  });
+  const bundleOf = (...items: ReturnType<typeof chunk>[]) =>
+    Object.fromEntries(items.map((item) => [item.fileName, item])) as unknown as Rollup.OutputBundle;
+  const app = (...extra: ReturnType<typeof chunk>[]) =>
+    bundleOf(
+      chunk('index.js', ['runtime.js'], '/src/main.ts', true),
+      chunk('runtime.js', []),
+      chunk('login.js', ['shared.js'], '/src/screens/account/base_Login.vue'),
+      chunk('shared.js', []),
+      chunk('toolbar.js', []),
+      chunk('college.js', ['toolbar.js'], '/src/screens/college/ys_Hcollege.vue'),
+      ...extra,
+    );
+
+  it("are the start bundle and home's own, not what the login or a later screen loads", () => {
+    const bundle = app(
+      chunk('layout.js', ['index.js', 'shared.js', 'menu.js'], '/src/app/MenuLayout.vue'),
+      chunk('menu.js', []),
+      chunk('home.js', ['toolbar.js', 'shared.js'], '/src/screens/orders/ys_Index.vue'),
+    );
+    expect([...scriptsCompiledWhole(bundle, FIRST_SCREENS)].sort()).toEqual(['home.js', 'index.js', 'layout.js', 'menu.js', 'toolbar.js']);
+    // An app without these screens (the bench's blank one) has its entry compiled whole only.
+    expect([...scriptsCompiledWhole(bundle)]).toEqual(['index.js']);
+  });
+
+  it('fail the build when home is not found under its file', () => {
+    expect(() => scriptsCompiledWhole(app(chunk('home.js', [], '/src/screens/orders/Home.vue')), FIRST_SCREENS)).toThrow(/out of date/);
   });
 });

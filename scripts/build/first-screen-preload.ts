@@ -4,7 +4,7 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /** The first screens a launch can land on, by the source files of their views. */
-const FIRST_SCREENS = {
+export const FIRST_SCREENS = {
   login: ['/screens/account/base_Login.vue'],
   home: ['/app/MenuLayout.vue', '/screens/orders/ys_Index.vue'],
 } as const;
@@ -19,7 +19,7 @@ const cssOf = (chunk: OutputChunk): string[] => [
 ];
 
 /** A chunk's file and every file it imports statically, with their style sheets, minus what the entry already loads. */
-function filesOf(bundle: OutputBundle, roots: readonly string[]): string[] {
+export function filesOf(bundle: OutputBundle, roots: readonly string[]): string[] {
   const all = chunks(bundle);
   const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
   const entry = all.find((chunk) => chunk.isEntry);

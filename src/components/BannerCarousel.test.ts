@@ -56,12 +56,21 @@ describe('BannerCarousel', () => {
 
   it('marks no dot before it starts, then marks the dot of the slide shown as it advances', async () => {
     const c = mountCarousel();
-    expect(c.wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['横幅 1', '横幅 2', '横幅 3']);
+    // Only the first slide is drawn before the carousel starts or the first picture is in.
+    expect(c.wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['横幅 1']);
     expect(c.marked()).toEqual([false, false, false]);
 
     await vi.advanceTimersByTimeAsync(2000);
     expect(c.marked()).toEqual([true, false, false]);
     expect(c.wrapper.findAll('.slide')).toHaveLength(5);
+    // Started before the first picture came: every slide is drawn, the first alone is loading.
+    expect(c.wrapper.findAll('img').map((img) => img.attributes('src') ?? null)).toEqual([
+      null,
+      '/img/banner1.jpg',
+      null,
+      null,
+      '/img/banner1.jpg',
+    ]);
 
     await vi.advanceTimersByTimeAsync(3000);
     expect(c.marked()).toEqual([false, true, false]);
@@ -72,7 +81,7 @@ describe('BannerCarousel', () => {
     expect(c.marked()).toEqual([true, false, false]);
   });
 
-  it('loads the first slide alone, with high priority and at a phone-wide size, and the others once it has loaded', async () => {
+  it('draws and loads the first slide alone, with high priority and at a phone-wide size, and the others once it has loaded', async () => {
     const service = [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8080/norvak/upload/ban/doctor${n}.jpg`, href: '' }));
     const c = mountCarousel({ banners: service });
     const images = () => c.wrapper.findAll('img').map((img) => img.element as HTMLImageElement);
@@ -82,7 +91,7 @@ describe('BannerCarousel', () => {
     expect(first!.getAttribute('srcset')).toBe(
       'http://127.0.0.1:8080/norvak/upload/ban/doctor1.jpg?w=750 750w, http://127.0.0.1:8080/norvak/upload/ban/doctor1.jpg 1280w',
     );
-    expect(images().map((img) => img.hasAttribute('src'))).toEqual([true, false, false]);
+    expect(images()).toHaveLength(1);
 
     first!.dispatchEvent(new Event('load'));
     await c.wrapper.vm.$nextTick();

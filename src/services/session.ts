@@ -73,8 +73,10 @@ function writeOrClear<K extends StoredKey>(store: Storage, key: K, value: ValueO
 }
 
 /**
- * Writes the sign-in values in the order the guard relies on: everything is in place before the
- * app moves home.
+ * Writes the sign-in values in the order the guard relies on: everything the guard and home read
+ * is in place when this returns, before its promise settles, so the app can move home at once.
+ * The promise settles once the protected store has kept the password (or given up); only the
+ * forum reads it, and a keychain's answer may take a while on a phone.
  */
 export async function storeSignIn(
   store: Storage,

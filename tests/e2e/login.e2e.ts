@@ -28,6 +28,7 @@ test('a successful sign-in posts the form exactly, stores the sign-in values and
   await expect(page).toHaveURL(/\/app\/ys_Index$/);
   await onScreen(page, 'Velko医生');
 
+  expect(scripted.sent('doctorLogin')).toHaveLength(1);
   const [login] = scripted.sent('doctorLogin');
   expect(login!.method).toBe('POST');
   expect(login!.path).toBe('/norvak/doctor/api/LoginByPhonePwd');
@@ -47,6 +48,16 @@ test('a successful sign-in posts the form exactly, stores the sign-in values and
   });
   expect(JSON.stringify(stores)).not.toContain('p&ss');
   expect(JSON.stringify(stores)).not.toContain(Buffer.from('p&ss word').toString('base64'));
+});
+
+test('the return key signs in once the form is complete, and not before', async ({ page, scripted }) => {
+  scripted.reply('doctorLogin', { body: { status: 200, APPID: 'app-7f3a', user: demoUser, userinfo: demoAccount } });
+  await fill(page, '13800000001', '12345');
+  await page.getByPlaceholder('密码').press('Enter');
+  await page.getByPlaceholder('密码').fill('123456');
+  await page.getByPlaceholder('密码').press('Enter');
+  await onScreen(page, 'Velko医生');
+  expect(scripted.sent('doctorLogin').map((sent) => sent.body)).toEqual(['MobilePhone=13800000001&Password=123456&apiurl=doctorLogin']);
 });
 
 test('a refused sign-in forgets the sign-in, keeps the account record and says so', async ({ page, scripted }) => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { memorySecureStore } from '../../platform/web';
 import { isPhoneNumber } from '../../services/phone';
 import { accountRecord, fakeServices, refusingSecureStore, signInReply } from '../../testing/fake-services';
 import { createLogin, loginFormValid } from './base_Login';
@@ -110,6 +111,24 @@ describe('login', () => {
     await screen.login();
     expect(fake.backend.dump()).toEqual({ userStatus: '1' });
     expect(fake.shown).toEqual([]);
+  });
+
+  it('moves home with the sign-in values in place while the keychain has not answered yet', async () => {
+    let answer: () => void = () => undefined;
+    const credentials = memorySecureStore();
+    const set = credentials.set;
+    credentials.set = (name, value) => new Promise<void>((resolve) => (answer = () => void set(name, value).then(resolve)));
+    const fake = fakeServices({ credentials });
+    fake.reply('doctorLogin', () => ({ data: signInReply() }));
+    const screen = createLogin(fake.services);
+    Object.assign(screen.user, { phone: '13800000001', pass: '123456' });
+    const done = screen.login();
+    await vi.waitFor(() => expect(fake.moves).toEqual([{ address: '/app/ys_Index' }]));
+    expect(fake.backend.dump()).toMatchObject({ userStatus: '2', AppID: 'app-7f3a', UserInfo: JSON.stringify(accountRecord()) });
+    expect(await credentials.get('Pass')).toBeNull();
+    answer();
+    await done;
+    expect(await credentials.get('Pass')).toBe('123456');
   });
 
   describe('when the protected store refuses', () => {

@@ -50,8 +50,10 @@ export function createLogin(services: Pick<Services, 'credentials' | 'http' | 'n
     );
     if (!answer) return;
     if (answer.outcome === 200) {
-      await storeSignIn(store, credentials, answer.body, String(answer.sent.Password));
+      const passwordKept = storeSignIn(store, credentials, answer.body, String(answer.sent.Password));
+      // Home is drawn while the keychain is still answering.
       nav.go('app.ysIndex');
+      await passwordKept;
       return;
     }
     await forgetSignIn(store, session, credentials);
