@@ -12,14 +12,18 @@ const everyKey = {
   doctorId_jlzs: '[]',
 };
 
+const afterAFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 describe('menu button', () => {
-  it('toggles the menu before the refresh answers, then shows the fresh account', async () => {
+  it('toggles the menu in the tap, refreshes the account once the next frame is out, then shows the fresh account', async () => {
     const fake = fakeServices({ stored: everyKey });
     let answer!: (value: { data: unknown }) => void;
     fake.reply('getPatientAccountInfo', () => new Promise((resolve) => (answer = resolve)));
     leftmenu(fake.services);
     expect(fake.menuToggles).toEqual(['toggle']);
-    expect(fake.sent[0]).toMatchObject({ key: 'getPatientAccountInfo', method: 'POST', params: { userid: 1001 } });
+    expect(fake.sent).toEqual([]);
+    await afterAFrame();
+    expect(fake.sent).toEqual([expect.objectContaining({ key: 'getPatientAccountInfo', method: 'POST', params: { userid: 1001 } })]);
     expect(fake.services.menu.values).toEqual({ avatar: '', userRootinfo: '', orderRootSize: '' });
 
     const fresh = accountRecord({ name: '李明', avatar: '/norvak/upload/avatar/a.png', norvakOrderList: [{}, {}, {}, {}, {}] });
@@ -41,6 +45,7 @@ describe('menu button', () => {
     const fake = fakeServices({ stored: everyKey });
     fake.reply('getPatientAccountInfo', () => ({ data: { accountinfo: accountRecord(fields) } }));
     leftmenu(fake.services);
+    await afterAFrame();
     await new Promise((resolve) => setTimeout(resolve));
     expect(fake.services.menu.values.avatar).toBe(avatar);
     expect(fake.services.menu.values.orderRootSize).toBe(count);
@@ -50,8 +55,10 @@ describe('menu button', () => {
     const fake = fakeServices({ stored: everyKey });
     fake.services.menu.values.orderRootSize = 3;
     leftmenu(fake.services);
+    await afterAFrame();
     await new Promise((resolve) => setTimeout(resolve));
     expect(fake.menuToggles).toEqual(['toggle']);
+    expect(fake.sent).toHaveLength(1);
     expect(fake.services.menu.values.orderRootSize).toBe(3);
   });
 });

@@ -3,6 +3,7 @@ import { serverAddress } from '../services/settings';
 import type { Services } from './services';
 import type { MoveArgs, StateName } from '../services/route-table';
 import { keepAccount, signedInAccount, signOut } from '../services/session';
+import { afterNextPaint } from './page-timing';
 
 export const DEFAULT_AVATAR = 'img/icons/icon_default pic.png';
 
@@ -12,13 +13,18 @@ interface AccountReply {
 
 export type MenuRefreshServices = Pick<Services, 'http' | 'menu' | 'settings' | 'store'>;
 
-/** The home screen's person button: refresh the account and, without waiting, toggle the menu. */
+/** The home screen's person button: toggle the menu and, once its first frame is out, refresh the account. */
 export function leftmenu(services: MenuRefreshServices): void {
+  services.menu.control?.toggle();
+  // Building and sending the request cost the tap 5-12 ms at a phone's pace, all of it before the
+  // menu's first frame; the answer comes a round trip later either way.
+  afterNextPaint(() => refreshAccount(services));
+}
+
+function refreshAccount(services: MenuRefreshServices): void {
   const { store, http, menu, settings } = services;
   const account = signedInAccount(store);
-  const pending = http.data<AccountReply>('getPatientAccountInfo', { userid: account?.id }, 'POST');
-  menu.control?.toggle();
-  pending.then(
+  http.data<AccountReply>('getPatientAccountInfo', { userid: account?.id }, 'POST').then(
     ({ data }) => {
       const accountinfo = data?.accountinfo;
       if (!accountinfo || typeof accountinfo !== 'object') return;

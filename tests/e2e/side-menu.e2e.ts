@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 import { button, expect, menuIsOpen, onScreen, openMenu, shownTitles, signIn, test } from './support/fixtures';
 
-/** Whether a tap at this point of the page would land in the side menu. */
-const tapLandsInMenu = (page: Page, x: number, y: number) =>
-  page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('ion-menu')), [x, y]);
+/** Where a tap at this point of the page would land: in the side menu, in the screen beside it, or elsewhere. */
+const tapLandsIn = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return hit?.closest('ion-menu') ? 'menu' : hit?.closest('#menuContent') ? 'screen' : 'elsewhere';
+    },
+    [x, y],
+  );
 
 const menuEntry = (page: Page) => page.getByRole('button', { name: /^我的订单/ });
 
@@ -16,10 +22,10 @@ test('the closed side menu, drawn ahead once home is idle, is out of sight, of t
   await expect.poll(() => page.locator('ion-menu .menu-list').evaluate((list) => list.getBoundingClientRect().height)).toBeGreaterThan(0);
   for (const round of ['drawn ahead', 'closed again']) {
     await expect(menuEntry(page), round).toBeHidden();
-    expect(await tapLandsInMenu(page, 40, 300), round).toBe(false);
+    expect(await tapLandsIn(page, 40, 300), round).toBe('screen');
     await openMenu(page);
     await expect(menuEntry(page)).toBeVisible();
-    expect(await tapLandsInMenu(page, 40, 300)).toBe(true);
+    expect(await tapLandsIn(page, 40, 300)).toBe('menu');
     // A tap beside the menu closes it.
     await page.mouse.click(360, 300);
     await expect.poll(() => menuIsOpen(page)).toBe(false);
