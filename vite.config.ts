@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
-import { eagerCompileEntry } from './scripts/build/compile-hints';
+import { eagerCompileEntry, eagerCompileScreens } from './scripts/build/compile-hints';
 import { iconsOneByOne } from './scripts/build/icons-one-by-one';
 import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
@@ -25,6 +25,7 @@ export default defineConfig({
     iconsOneByOne(),
     ionicIosOnly(),
     eagerCompileEntry(),
+    eagerCompileScreens((id) => /[\\/]src[\\/]screens[\\/].*\.vue$/.test(id)),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, withCompileHint } from './compile-hints';
+import type { Rollup } from 'vite';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, laterScreenChunks, withCompileHint } from './compile-hints';
 import { beforeStyleSheet } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
@@ -79,5 +80,42 @@ describe('the compile hint', () => {
     expect(JSON.parse(hinted.map!).mappings).toBe(';AAAA');
     expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
     expect(withCompileHint('x', undefined)).toEqual({ code: `${ALL_FUNCTIONS_CALLED_ON_LOAD}\nx`, map: undefined });
+  });
+});
+
+describe('the screens compiled when fetched', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], flags: Partial<Rollup.OutputChunk> = {}) =>
+    ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId,
+      imports,
+      isEntry: false,
+      isDynamicEntry: facadeModuleId !== null,
+      ...flags,
+    }) as Rollup.OutputChunk;
+  const bundle = (...chunks: Rollup.OutputChunk[]) =>
+    Object.fromEntries(chunks.map((item) => [item.fileName, item])) as Rollup.OutputBundle;
+  const isScreen = (id: string) => id.includes('/src/screens/');
+
+  it('takes later screens and what they import, never the first screens, the entry or code loaded on use', () => {
+    const files = laterScreenChunks(
+      bundle(
+        chunk('index.js', '/src/main.ts', ['vendor.js'], { isEntry: true, isDynamicEntry: false }),
+        chunk('vendor.js', null),
+        chunk('base_Login.js', '/src/screens/account/base_Login.vue', ['shell.js']),
+        chunk('shell.js', null),
+        chunk('ys_Index.js', '/src/screens/orders/ys_Index.vue', ['header.js']),
+        chunk('MenuLayout.js', '/src/app/MenuLayout.vue'),
+        chunk('header.js', null, ['vendor.js']),
+        chunk('ys_Online.js', '/src/screens/orders/ys_Online.vue', ['header.js', 'spinner.js', 'vendor.js']),
+        chunk('spinner.js', null, ['ring.js']),
+        chunk('ring.js', null),
+        chunk('ys_Myorder.js', '/src/screens/orders/ys_Myorder.vue', ['spinner.js'], { dynamicImports: ['photo.js'] }),
+        chunk('photo.js', '/src/platform/photo/index.ts'),
+      ),
+      isScreen,
+    ).map((item) => item.fileName);
+    expect(files.sort()).toEqual(['ring.js', 'spinner.js', 'ys_Myorder.js', 'ys_Online.js']);
   });
 });

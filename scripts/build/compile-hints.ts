@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { firstScreenFiles } from './first-screen-preload';
 
 /** V8's file-wide compile hint; it counts at the very top of a script. */
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
@@ -16,14 +17,46 @@ export function withCompileHint(code: string, map?: string): { code: string; map
  * Told that all of them run, Chromium compiles the bundle in the background while it downloads.
  */
 export function eagerCompileEntry(): Plugin {
+  return hintChunks('eager-compile-entry', (bundle) => chunksOf(bundle).filter((chunk) => chunk.isEntry));
+}
+
+/**
+ * A later screen's code is fetched while the phone is idle on the screen before it, but V8 then
+ * compiles only its top level: the view's set-up and render functions, and those of the
+ * components it draws, were compiled on the main thread at the tap that opened it, inside the
+ * change of screen (30 ms and more at a phone's pace). Hinted, they are compiled when fetched.
+ * The first screens' files are left to their own pace, and so is code a screen loads only when
+ * used (the photo picker, the player), much of which a visit never runs.
+ */
+export function eagerCompileScreens(isScreen: (moduleId: string) => boolean): Plugin {
+  return hintChunks('eager-compile-screens', (bundle) => laterScreenChunks(bundle, isScreen));
+}
+
+/** The chunks of the screens not drawn first, with the chunks they import statically, the first screens' own left out. */
+export function laterScreenChunks(bundle: Rollup.OutputBundle, isScreen: (moduleId: string) => boolean): Rollup.OutputChunk[] {
+  const all = chunksOf(bundle);
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const first = firstScreenFiles(bundle);
+  const found = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || first.has(chunk.fileName) || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    chunk.imports.forEach((file) => visit(byFile.get(file)));
+  };
+  all.filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && isScreen(chunk.facadeModuleId)).forEach(visit);
+  return [...found.values()];
+}
+
+const chunksOf = (bundle: Rollup.OutputBundle) => Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+
+function hintChunks(name: string, pick: (bundle: Rollup.OutputBundle) => Rollup.OutputChunk[]): Plugin {
   return {
-    name: 'eager-compile-entry',
+    name,
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const chunk of pick(bundle)) {
           const mapFile = bundle[`${chunk.fileName}.map`];
           const hinted = withCompileHint(chunk.code, mapFile?.type === 'asset' ? String(mapFile.source) : undefined);
           chunk.code = hinted.code;
