@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
 import type { Rollup } from 'vite';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, laterScreenChunks, withCompileHint } from './compile-hints';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, screenChangeChunks, withCompileHint } from './compile-hints';
 import { beforeStyleSheet } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
@@ -83,39 +83,41 @@ describe('the compile hint', () => {
   });
 });
 
-describe('the screens compiled when fetched', () => {
-  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], flags: Partial<Rollup.OutputChunk> = {}) =>
+describe('the code of a change of screen, compiled when fetched', () => {
+  const chunk = (fileName: string, moduleId: string | null, imports: string[] = [], flags: Partial<Rollup.OutputChunk> = {}) =>
     ({
       type: 'chunk',
       fileName,
-      facadeModuleId,
+      facadeModuleId: moduleId,
+      moduleIds: moduleId ? [moduleId] : [],
       imports,
       isEntry: false,
-      isDynamicEntry: facadeModuleId !== null,
       ...flags,
     }) as Rollup.OutputChunk;
   const bundle = (...chunks: Rollup.OutputChunk[]) =>
     Object.fromEntries(chunks.map((item) => [item.fileName, item])) as Rollup.OutputBundle;
-  const isScreen = (id: string) => id.includes('/src/screens/');
+  const code = { isScreen: (id: string) => id.includes('/src/screens/'), isPageTransition: (id: string) => id.endsWith('/transition.js') };
 
-  it('takes later screens and what they import, never the first screens, the entry or code loaded on use', () => {
-    const files = laterScreenChunks(
+  it('takes later screens, the page transition and what they import; never the first screens, the entry or code loaded on use', () => {
+    const files = screenChangeChunks(
       bundle(
-        chunk('index.js', '/src/main.ts', ['vendor.js'], { isEntry: true, isDynamicEntry: false }),
+        chunk('index.js', '/src/main.ts', ['vendor.js'], { isEntry: true }),
         chunk('vendor.js', null),
         chunk('base_Login.js', '/src/screens/account/base_Login.vue', ['shell.js']),
         chunk('shell.js', null),
         chunk('ys_Index.js', '/src/screens/orders/ys_Index.vue', ['header.js']),
-        chunk('MenuLayout.js', '/src/app/MenuLayout.vue'),
+        chunk('MenuLayout.js', '/src/app/MenuLayout.vue', ['animation.js']),
+        chunk('animation.js', null, ['vendor.js']),
         chunk('header.js', null, ['vendor.js']),
         chunk('ys_Online.js', '/src/screens/orders/ys_Online.vue', ['header.js', 'spinner.js', 'vendor.js']),
         chunk('spinner.js', null, ['ring.js']),
         chunk('ring.js', null),
         chunk('ys_Myorder.js', '/src/screens/orders/ys_Myorder.vue', ['spinner.js'], { dynamicImports: ['photo.js'] }),
         chunk('photo.js', '/src/platform/photo/index.ts'),
+        chunk('transition.js', '/node_modules/ui/transition.js', ['animation.js', 'vendor.js']),
       ),
-      isScreen,
+      code,
     ).map((item) => item.fileName);
-    expect(files.sort()).toEqual(['ring.js', 'spinner.js', 'ys_Myorder.js', 'ys_Online.js']);
+    expect(files.sort()).toEqual(['animation.js', 'ring.js', 'spinner.js', 'transition.js', 'ys_Myorder.js', 'ys_Online.js']);
   });
 });

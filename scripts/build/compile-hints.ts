@@ -20,30 +20,45 @@ export function eagerCompileEntry(): Plugin {
   return hintChunks('eager-compile-entry', (bundle) => chunksOf(bundle).filter((chunk) => chunk.isEntry));
 }
 
+/** Which modules start the code a change of screen runs: a later screen's view, Ionic's page transition. */
+export interface ScreenChangeCode {
+  isScreen(moduleId: string): boolean;
+  isPageTransition(moduleId: string): boolean;
+}
+
 /**
  * A later screen's code is fetched while the phone is idle on the screen before it, but V8 then
  * compiles only its top level: the view's set-up and render functions, and those of the
  * components it draws, were compiled on the main thread at the tap that opened it, inside the
- * change of screen (30 ms and more at a phone's pace). Hinted, they are compiled when fetched.
- * The first screens' files are left to their own pace, and so is code a screen loads only when
- * used (the photo picker, the player), much of which a visit never runs.
+ * change of screen (30 ms and more at a phone's pace); Ionic's page transition and its animations
+ * were compiled the same way, bit by bit through the first few changes. Hinted, they are compiled
+ * when fetched. The first screens' files are left to their own pace, and so is code a screen loads
+ * only when used (the photo picker, the player), much of which a visit never runs.
  */
-export function eagerCompileScreens(isScreen: (moduleId: string) => boolean): Plugin {
-  return hintChunks('eager-compile-screens', (bundle) => laterScreenChunks(bundle, isScreen));
+export function eagerCompileScreenChanges(code: ScreenChangeCode): Plugin {
+  return hintChunks('eager-compile-screen-changes', (bundle) => screenChangeChunks(bundle, code));
 }
 
-/** The chunks of the screens not drawn first, with the chunks they import statically, the first screens' own left out. */
-export function laterScreenChunks(bundle: Rollup.OutputBundle, isScreen: (moduleId: string) => boolean): Rollup.OutputChunk[] {
+/**
+ * The later screens' chunks with what they import, the first screens' files left out; the page
+ * transition's with what it imports, the entry's own left out (the transition's animation code is
+ * shared with the side menu's, which comes with home, and runs at every change of screen).
+ */
+export function screenChangeChunks(bundle: Rollup.OutputBundle, code: ScreenChangeCode): Rollup.OutputChunk[] {
   const all = chunksOf(bundle);
   const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
-  const first = firstScreenFiles(bundle);
+  const entry = all.find((chunk) => chunk.isEntry);
   const found = new Map<string, Rollup.OutputChunk>();
-  const visit = (chunk: Rollup.OutputChunk | undefined) => {
-    if (!chunk || first.has(chunk.fileName) || found.has(chunk.fileName)) return;
-    found.set(chunk.fileName, chunk);
-    chunk.imports.forEach((file) => visit(byFile.get(file)));
+  const from = (isRoot: (moduleId: string) => boolean, skipped: ReadonlySet<string>) => {
+    const visit = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || skipped.has(chunk.fileName) || found.has(chunk.fileName)) return;
+      found.set(chunk.fileName, chunk);
+      chunk.imports.forEach((file) => visit(byFile.get(file)));
+    };
+    all.filter((chunk) => chunk.moduleIds.some(isRoot)).forEach(visit);
   };
-  all.filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && isScreen(chunk.facadeModuleId)).forEach(visit);
+  from(code.isScreen, firstScreenFiles(bundle));
+  from(code.isPageTransition, new Set(entry ? [entry.fileName, ...entry.imports] : []));
   return [...found.values()];
 }
 
