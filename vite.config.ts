@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { FIRST_SCREENS, firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
-import { eagerCompileEntry } from './scripts/build/compile-hints';
+import { eagerCompileEntry, eagerCompileScreenChanges } from './scripts/build/compile-hints';
 import { iconsOneByOne } from './scripts/build/icons-one-by-one';
 import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
@@ -25,6 +26,10 @@ export default defineConfig({
     iconsOneByOne(),
     ionicIosOnly(),
     eagerCompileEntry(FIRST_SCREENS),
+    eagerCompileScreenChanges({
+      isScreen: (id) => /[\\/]src[\\/]screens[\\/].*\.vue$/.test(id),
+      isPageTransition: (id) => ionicComponentModule.test(id) && /\bas iosTransitionAnimation\b/.test(readFileSync(id, 'utf8')),
+    }),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

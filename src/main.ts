@@ -10,7 +10,7 @@ import App from './App.vue';
 import { makeAppKey } from './app/app-key';
 import { createSessionStore, createStorage } from './services/local-store';
 import { createNav, type StackNavigator } from './app/nav';
-import { buildRoutes, createAppRouter, loadMenuLayout, prefetchWhenIdle, preloadScreen } from './app/router';
+import { buildRoutes, createAppRouter, dropCaretAfterEachTransition, loadMenuLayout, prefetchWhenIdle, preloadScreen } from './app/router';
 import { createScreenCache } from './app/screen-cache';
 import { FIRST_VIEWS } from './screens/first';
 import { SERVICES, type Services } from './app/services';
@@ -244,6 +244,7 @@ async function boot(): Promise<void> {
     },
     { immediate: true },
   );
+  dropCaretAfterEachTransition(document, afterNextPaint);
   // An alert follows a tap within a frame or two when it only has to be presented.
   afterNextPaint(() => ui.keepAlertReady());
   // Records the service has not acknowledged go out again at start and whenever the network returns.

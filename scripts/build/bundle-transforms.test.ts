@@ -3,7 +3,7 @@ import type { Rollup } from 'vite';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { importIconsOneByOne, readIcons } from './icons-one-by-one';
-import { ALL_FUNCTIONS_CALLED_ON_LOAD, scriptsCompiledWhole, withCompileHint } from './compile-hints';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD, screenChangeChunks, scriptsCompiledWhole, withCompileHint } from './compile-hints';
 import { beforeStyleSheet, FIRST_SCREENS } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
@@ -117,5 +117,44 @@ describe('the scripts compiled whole', () => {
 
   it('fail the build when home is not found under its file', () => {
     expect(() => scriptsCompiledWhole(app(chunk('home.js', [], '/src/screens/orders/Home.vue')), FIRST_SCREENS)).toThrow(/out of date/);
+  });
+});
+
+describe('the code of a change of screen, compiled when fetched', () => {
+  const chunk = (fileName: string, moduleId: string | null, imports: string[] = [], flags: Partial<Rollup.OutputChunk> = {}) =>
+    ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId: moduleId,
+      moduleIds: moduleId ? [moduleId] : [],
+      imports,
+      isEntry: false,
+      ...flags,
+    }) as Rollup.OutputChunk;
+  const bundle = (...chunks: Rollup.OutputChunk[]) =>
+    Object.fromEntries(chunks.map((item) => [item.fileName, item])) as Rollup.OutputBundle;
+  const code = { isScreen: (id: string) => id.includes('/src/screens/'), isPageTransition: (id: string) => id.endsWith('/transition.js') };
+
+  it('takes later screens, the page transition and what they import; never the first screens, the entry or code loaded on use', () => {
+    const files = screenChangeChunks(
+      bundle(
+        chunk('index.js', '/src/main.ts', ['vendor.js'], { isEntry: true }),
+        chunk('vendor.js', null),
+        chunk('base_Login.js', '/src/screens/account/base_Login.vue', ['shell.js']),
+        chunk('shell.js', null),
+        chunk('ys_Index.js', '/src/screens/orders/ys_Index.vue', ['header.js']),
+        chunk('MenuLayout.js', '/src/app/MenuLayout.vue', ['animation.js']),
+        chunk('animation.js', null, ['vendor.js']),
+        chunk('header.js', null, ['vendor.js']),
+        chunk('ys_Online.js', '/src/screens/orders/ys_Online.vue', ['header.js', 'spinner.js', 'vendor.js']),
+        chunk('spinner.js', null, ['ring.js']),
+        chunk('ring.js', null),
+        chunk('ys_Myorder.js', '/src/screens/orders/ys_Myorder.vue', ['spinner.js'], { dynamicImports: ['photo.js'] }),
+        chunk('photo.js', '/src/platform/photo/index.ts'),
+        chunk('transition.js', '/node_modules/ui/transition.js', ['animation.js', 'vendor.js']),
+      ),
+      code,
+    ).map((item) => item.fileName);
+    expect(files.sort()).toEqual(['animation.js', 'ring.js', 'spinner.js', 'transition.js', 'ys_Myorder.js', 'ys_Online.js']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { filesOf } from './first-screen-preload';
+import { filesOf, firstScreenFiles } from './first-screen-preload';
 
 /** The views' source files of the screens a launch lands on. */
 export interface FirstScreens {
@@ -25,8 +25,9 @@ export function withCompileHint(code: string, map?: string): { code: string; map
  * so the login's own start compiles nothing more.
  */
 export function scriptsCompiledWhole(bundle: Rollup.OutputBundle, screens?: FirstScreens): Set<string> {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  const entry = chunksOf(bundle)
+    .filter((chunk) => chunk.isEntry)
+    .map((chunk) => chunk.fileName);
   if (!screens) return new Set(entry);
   const home = filesOf(bundle, screens.home).filter((file) => file.endsWith('.js'));
   if (home.length === 0) throw new Error("home has no chunk of its own: the first screens' files are out of date");
@@ -41,15 +42,64 @@ export function scriptsCompiledWhole(bundle: Rollup.OutputBundle, screens?: Firs
  * home's scripts the same way, whenever they are fetched (at the start, or while the login waits).
  */
 export function eagerCompileEntry(screens?: FirstScreens): Plugin {
+  return hintChunks('eager-compile-entry', (bundle) => {
+    const whole = scriptsCompiledWhole(bundle, screens);
+    return chunksOf(bundle).filter((chunk) => whole.has(chunk.fileName));
+  });
+}
+
+/** Which modules start the code a change of screen runs: a later screen's view, Ionic's page transition. */
+export interface ScreenChangeCode {
+  isScreen(moduleId: string): boolean;
+  isPageTransition(moduleId: string): boolean;
+}
+
+/**
+ * A later screen's code is fetched while the phone is idle on the screen before it, but V8 then
+ * compiles only its top level: the view's set-up and render functions, and those of the
+ * components it draws, were compiled on the main thread at the tap that opened it, inside the
+ * change of screen (30 ms and more at a phone's pace); Ionic's page transition and its animations
+ * were compiled the same way, bit by bit through the first few changes. Hinted, they are compiled
+ * when fetched. The first screens' files are left to their own pace, and so is code a screen loads
+ * only when used (the photo picker, the player), much of which a visit never runs.
+ */
+export function eagerCompileScreenChanges(code: ScreenChangeCode): Plugin {
+  return hintChunks('eager-compile-screen-changes', (bundle) => screenChangeChunks(bundle, code));
+}
+
+/**
+ * The later screens' chunks with what they import, the first screens' files left out; the page
+ * transition's with what it imports, the entry's own left out (the transition's animation code is
+ * shared with the side menu's, which comes with home, and runs at every change of screen).
+ */
+export function screenChangeChunks(bundle: Rollup.OutputBundle, code: ScreenChangeCode): Rollup.OutputChunk[] {
+  const all = chunksOf(bundle);
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const entry = all.find((chunk) => chunk.isEntry);
+  const found = new Map<string, Rollup.OutputChunk>();
+  const from = (isRoot: (moduleId: string) => boolean, skipped: ReadonlySet<string>) => {
+    const visit = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || skipped.has(chunk.fileName) || found.has(chunk.fileName)) return;
+      found.set(chunk.fileName, chunk);
+      chunk.imports.forEach((file) => visit(byFile.get(file)));
+    };
+    all.filter((chunk) => chunk.moduleIds.some(isRoot)).forEach(visit);
+  };
+  from(code.isScreen, firstScreenFiles(bundle));
+  from(code.isPageTransition, new Set(entry ? [entry.fileName, ...entry.imports] : []));
+  return [...found.values()];
+}
+
+const chunksOf = (bundle: Rollup.OutputBundle) => Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+
+function hintChunks(name: string, pick: (bundle: Rollup.OutputBundle) => Rollup.OutputChunk[]): Plugin {
   return {
-    name: 'eager-compile-entry',
+    name,
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const fileName of scriptsCompiledWhole(bundle, screens)) {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk') continue;
+        for (const chunk of pick(bundle)) {
           const mapFile = bundle[`${chunk.fileName}.map`];
           const hinted = withCompileHint(chunk.code, mapFile?.type === 'asset' ? String(mapFile.source) : undefined);
           chunk.code = hinted.code;

@@ -35,6 +35,13 @@ export function filesOf(bundle: OutputBundle, roots: readonly string[]): string[
   return [...found];
 }
 
+/** Every file a launch loads before its first screen is drawn, whichever of the first screens it lands on. */
+export function firstScreenFiles(bundle: OutputBundle): Set<string> {
+  const entry = chunks(bundle).find((chunk) => chunk.isEntry);
+  const own = Object.values(FIRST_SCREENS).flatMap((roots) => filesOf(bundle, roots));
+  return new Set(entry ? [entry.fileName, ...entry.imports, ...own] : own);
+}
+
 /**
  * Puts markup before the page's first style sheet link (else at the end of its head): a script
  * after a style sheet waits for the sheet, one before it runs as soon as it is parsed.

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStorage, memoryBackend } from '../services/local-store';
 import { FALLBACK_ADDRESS, STATE_NAMES, STATE_TABLE } from '../services/route-table';
 import { everyScreen as everyStateShowing, sampleAddress } from '../services/route-table.test';
-import { buildRoutes, createAppRouter, prefetchWhenIdle } from './router';
+import { buildRoutes, createAppRouter, dropCaretAfterEachTransition, prefetchWhenIdle } from './router';
 
 vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
 
@@ -131,5 +131,28 @@ describe('prefetching', () => {
     await router.push('/app/ys_Myorder');
     expect(router.currentRoute.value.name).toBe('app.ysMyorder');
     expect(loads).toEqual({ orders: 2, menu: 1 });
+  });
+});
+
+describe('the caret a tap leaves behind', () => {
+  it('is dropped once a transition has ended and the page left is hidden, a caret with a place to be drawn kept', () => {
+    const page = document.createElement('div');
+    document.body.append(page);
+    const later: (() => void)[] = [];
+    dropCaretAfterEachTransition(document, (task) => void later.push(task));
+    const selection = { rangeCount: 0, removeAllRanges: vi.fn() };
+    vi.spyOn(document, 'getSelection').mockReturnValue(selection as unknown as Selection);
+
+    // Ionic's event does not bubble.
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    expect(selection.removeAllRanges).not.toHaveBeenCalled();
+    later.shift()!();
+    expect(selection.removeAllRanges).toHaveBeenCalledOnce();
+
+    selection.rangeCount = 1;
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    later.shift()!();
+    expect(selection.removeAllRanges).toHaveBeenCalledOnce();
+    page.remove();
   });
 });

@@ -12,6 +12,7 @@ import {
   type StateName,
   type ViewLoader,
 } from '../services/route-table';
+import { dropUnplacedCaret } from '../ui/unplaced-caret';
 import { hostScreen } from './screen-host';
 import { guardAddress } from './startup';
 
@@ -118,4 +119,16 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
     return target && target !== to.path ? target : true;
   });
   return router;
+}
+
+/**
+ * The tap that changes the screen leaves a caret in the text it landed on. Once the page it was
+ * on is hidden, the browser finds no place to draw it and looks for one through the whole
+ * document at every frame, the next screen's animations included, for as long as the doctor
+ * stays. Ionic hides the page left behind just after it tells the entered page that its
+ * transition has ended (an event that does not bubble, so it is heard on its way down), and
+ * `later` lets that happen first.
+ */
+export function dropCaretAfterEachTransition(doc: Document, later: (task: () => void) => void): void {
+  doc.addEventListener('ionViewDidEnter', () => later(() => dropUnplacedCaret(doc)), { capture: true });
 }
