@@ -82,8 +82,10 @@ export function firstScreenPreload(base = '/'): Plugin {
       link.as = 'style';
     } else {
       link.rel = 'modulepreload';
-      link.crossOrigin = '';
     }
+    // The loader asks for both in CORS mode; a preload in another mode is not reused, and the
+    // first navigation would wait for the sheet to be fetched a second time.
+    link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
   });

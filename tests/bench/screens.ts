@@ -3,11 +3,12 @@ import { within, type Marker, type PhonePage } from './phone.js';
 
 // Everything the bench looks for in the app, in one place to update when screens change. Screens
 // are recognised by their title, taps are found by role and visible name; the only element
-// names used are Ionic's own.
+// and class names used are Ionic's own (and plain HTML's).
 const title = (text: string): Marker => ({ selector: 'ion-title', text: `^(${text})$` });
 
 export const SCREENS = {
-  login: { selector: 'ion-button', text: '^登录$' },
+  // The app's own form, inside its page: the start page's copy of it is outside any.
+  login: { selector: '.ion-page button', text: '^登录$' },
   home: title('Velko医生'),
   sideMenu: { selector: 'ion-menu button', text: '^我的订单' },
   online: title('我要上线|医生已上线'),

@@ -21,10 +21,10 @@ const boxes = (page: Page) =>
   page.evaluate(() => {
     const shell = document.getElementById('login-shell');
     const root = shell ?? document.querySelector('ion-content')!;
-    return ['img', 'label', 'input', shell ? 'button' : 'ion-button', 'footer a'].flatMap((selector) =>
+    return ['img', 'label', 'input', 'button', 'footer a'].flatMap((selector) =>
       [...root.querySelectorAll(selector)].map((element) => {
         const { x, y, width, height } = element.getBoundingClientRect();
-        return { selector: selector.replace('ion-', ''), x, y, width, height };
+        return { selector, x, y, width, height };
       }),
     );
   });

@@ -49,7 +49,7 @@ const BROKEN_LAYOUTS = [
   },
   { style: '.login-footer a:first-child { position: relative; left: 230px }', fault: '"注册Velko" overlaps "忘记密码？"' },
   { style: '.login-footer a:last-child { position: relative; left: 60px }', fault: '"忘记密码？" runs past the screen\'s edge' },
-  { style: 'ion-button.login-button { width: 30px; --padding-start: 0; --padding-end: 0 }', fault: '"登录" is broken over 2 lines' },
+  { style: '.login-form button.login-button { width: 30px; padding-left: 0; padding-right: 0 }', fault: '"登录" is broken over 2 lines' },
 ];
 
 test('the check names text that is cut, lies over other text, runs past the edge or breaks a caption', async ({ page, phone }) => {
