@@ -13,6 +13,9 @@ export interface IonicUi extends Ui {
   keepAlertReady(): void;
 }
 
+/** The spare's one button; most alerts keep it. */
+const SPARE_OK = '确定';
+
 const OVERLAY_ELEMENTS = 'ion-alert, ion-modal, ion-action-sheet, ion-toast, ion-popover, ion-picker';
 
 /**
@@ -37,19 +40,32 @@ function keepLaidOutUnseen(overlay: HTMLElement): void {
   overlay.firstElementChild?.getBoundingClientRect();
 }
 
+/** The spare's text nodes, found once when it is made rather than searched for in the tap. */
+interface SpareTexts {
+  title: Text | null;
+  text: Text | null;
+  okText: Text | null;
+}
+
+function findTexts(alert: HTMLElement): SpareTexts {
+  const find = (selector: string) => {
+    const node = alert.querySelector(selector)?.firstChild;
+    return node instanceof Text ? node : null;
+  };
+  return { title: find('.alert-title'), text: find('.alert-message'), okText: find('.alert-button-inner') };
+}
+
 /**
  * Ionic draws a changed header or message at the next frame, after anything else that frame
  * runs first; written into the text the alert already draws, its first frame holds them. Ionic's
  * own drawing later finds the same text and leaves the node as it is.
  */
-function writeTextsNow(alert: HTMLElement, texts: { title: string; text?: string; okText: string }): void {
-  const write = (selector: string, value: string | undefined) => {
-    const node = alert.querySelector(selector)?.firstChild;
-    if (value && node instanceof Text) node.data = value;
-  };
-  write('.alert-title', texts.title);
-  write('.alert-message', texts.text);
-  write('.alert-button-inner', texts.okText);
+function writeTextsNow(nodes: SpareTexts, texts: { title: string; text?: string; okText: string }): void {
+  for (const key of ['title', 'text', 'okText'] as const) {
+    const node = nodes[key];
+    const value = texts[key];
+    if (node && value && node.data !== value) node.data = value;
+  }
 }
 
 export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
@@ -60,9 +76,10 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
   const spareAlert = createSpareOverlay(
     async () => {
       // A title and a message from the start, so their lines are there to take the texts and not added at the tap.
-      const spare = await makeAlert({ header: ' ', message: ' ', buttons: ['确定'] });
-      keepLaidOutUnseen(spare);
-      return spare;
+      const alert = await makeAlert({ header: ' ', message: ' ', buttons: [SPARE_OK] });
+      keepLaidOutUnseen(alert);
+      alert.addEventListener('ionAlertWillPresent', () => alert.style.removeProperty('visibility'), { once: true });
+      return { alert, texts: findTexts(alert) };
     },
     idle,
     log,
@@ -71,14 +88,15 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
     keepAlertReady: () => spareAlert.refill(),
     async alert({ title, text, okText }) {
       const spare = spareAlert.take();
-      const alert = spare ?? (await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [okText ?? '确定'] }));
+      const ok = okText ?? SPARE_OK;
+      const alert = spare?.alert ?? (await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [ok] }));
       if (spare) {
-        spare.header = title;
-        spare.message = text || undefined;
-        spare.buttons = [okText ?? '确定'];
-        writeTextsNow(spare, { title, text, okText: okText ?? '确定' });
-        liftAboveShownOverlays(spare);
-        spare.addEventListener('ionAlertWillPresent', () => spare.style.removeProperty('visibility'), { once: true });
+        alert.header = title;
+        alert.message = text || undefined;
+        // A new list, even of the same text, has Ionic work its buttons out again in the tap.
+        if (ok !== SPARE_OK) alert.buttons = [ok];
+        writeTextsNow(spare.texts, { title, text, okText: ok });
+        liftAboveShownOverlays(alert);
       }
       await alert.present();
       await alert.onDidDismiss();

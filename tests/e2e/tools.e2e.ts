@@ -90,7 +90,10 @@ test('the tools: calculators, a record written and changed, and fetched back aft
   await expect(button(page, '性别')).toHaveText('女');
   await calculate.click();
   await checkOverlay(page, alertBox(page));
+  // Focus goes into the alert and comes back to the button once it is closed.
+  await expect(alertBox(page).getByRole('button', { name: '确定' })).toBeFocused();
   await closeResult(page, /补纳总量：360mmol,\s*补生理盐水总量：2383ml/);
+  await expect(calculate).toBeFocused();
   await button(page, '返回').click();
   await onScreen(page, '医生助手');
 
@@ -279,7 +282,7 @@ test('the result alert already holds its texts in the first frame it is shown in
   for (const round of ['made ahead', 'made again after the first was used']) {
     // A frame asked for before the tap comes ahead of anything the tap itself asks the next frame for.
     const firstFrame = await page.evaluate(async () => {
-      const calculate = [...document.querySelectorAll('ion-button')].find((element) => element.textContent?.trim() === '计算结果')!;
+      const calculate = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === '计算结果')!;
       const seen = new Promise<string>((resolve) =>
         requestAnimationFrame(() => {
           const shown = [...document.querySelectorAll('ion-alert')].find((alert) => !alert.classList.contains('overlay-hidden'));
