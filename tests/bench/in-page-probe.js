@@ -113,7 +113,9 @@
     watchFeed(card, mark, feedSelector) {
       // The feed may hold its cards in groups (one per page): every button under it is a card.
       const feed = card.closest(feedSelector) || card.parentElement;
-      const cardCount = () => feed.querySelectorAll('button').length;
+      // A live list: its length is kept up by the browser, where a search would go through every card at each change.
+      const buttons = feed.getElementsByTagName('button');
+      const cardCount = () => buttons.length;
       const seen = { cards: cardCount(), longTasks: [], layoutShift: { total: 0, cards: 0, bySource: {} } };
       window.__bench.feed = seen;
       new PerformanceObserver((list) => {
