@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStorage, memoryBackend } from '../services/local-store';
 import { FALLBACK_ADDRESS, STATE_NAMES, STATE_TABLE } from '../services/route-table';
 import { everyScreen as everyStateShowing, sampleAddress } from '../services/route-table.test';
-import { buildRoutes, createAppRouter, dropCaretAfterEachTransition, prefetchWhenIdle } from './router';
+import { buildRoutes, createAppRouter, dropCaretAfterEachTransition, fetchPicturesAhead, prefetchWhenIdle } from './router';
 
 vi.mock('@ionic/vue', () => ({ IonPage: defineComponent({ render: () => null }) }));
 
@@ -104,6 +104,41 @@ describe('prefetching', () => {
     expect(loaded).toEqual([]);
     while (slots.length) slots.shift()!();
     expect(loaded).toEqual(['menu', 'home', 'register']);
+  });
+
+  it("fetches a prefetched screen's pictures in an idle slot once its code is in", async () => {
+    const home = { default: defineComponent({ render: () => null }), pictures: ['/img/home-a.png'] };
+    const slots: (() => void)[] = [];
+    const fetched: unknown[] = [];
+    prefetchWhenIdle(
+      { 'app.ysIndex': () => Promise.resolve(home) },
+      view,
+      (task) => slots.push(task),
+      ['app.ysIndex'],
+      (loaded) => fetched.push(loaded),
+    );
+    for (let round = 0; round < 3; round++) {
+      while (slots.length) slots.shift()!();
+      await Promise.resolve();
+    }
+    expect(fetched).toEqual([expect.anything(), home]);
+  });
+
+  it('fetches each picture a view names once, and nothing for a view that names none', () => {
+    const made: { src: string; decoding: string }[] = [];
+    const makeImage = () => {
+      const image = { src: '', decoding: '' };
+      made.push(image);
+      return image as unknown as HTMLImageElement;
+    };
+    fetchPicturesAhead({ default: {}, pictures: ['/img/once-a.png', '/img/once-b.png'] }, makeImage);
+    fetchPicturesAhead({ default: {}, pictures: ['/img/once-b.png', 7] }, makeImage);
+    fetchPicturesAhead({ default: {} }, makeImage);
+    fetchPicturesAhead(null, makeImage);
+    expect(made).toEqual([
+      { src: '/img/once-a.png', decoding: 'async' },
+      { src: '/img/once-b.png', decoding: 'async' },
+    ]);
   });
 
   it('enters a prefetched screen without loading its view again, and loads again after a failed load', async () => {

@@ -84,22 +84,47 @@ export function preloadScreen(views: ScreenViews, menuLayout: ViewLoader, addres
   if (STATE_TABLE[name].inMenu) void loadOnce(menuLayout).catch(() => undefined);
 }
 
+/** Pictures fetched ahead, kept so that the page's list of available images keeps them too. */
+const picturesAhead = new Map<string, HTMLImageElement>();
+
+/**
+ * A view module may name the pictures its screen always shows (`pictures`). Fetched when the
+ * screen is first drawn, their replies are handled between the screen's mount and its first
+ * frame (some 50 ms at a phone's pace on home); fetched ahead, an `<img>` finds them at once.
+ */
+export function fetchPicturesAhead(loaded: unknown, makeImage: () => HTMLImageElement = () => new Image()): void {
+  const pictures = typeof loaded === 'object' && loaded !== null && 'pictures' in loaded ? loaded.pictures : null;
+  if (!Array.isArray(pictures)) return;
+  for (const src of pictures) {
+    if (typeof src !== 'string' || picturesAhead.has(src)) continue;
+    const image = makeImage();
+    image.decoding = 'async';
+    image.src = src;
+    picturesAhead.set(src, image);
+  }
+}
+
 /**
  * Loads every screen's code while the phone has nothing else to do, one screen per idle slot,
- * so that a tap never waits for a download. Runs once, after the first screen is shown.
+ * so that a tap never waits for a download, and then the pictures that screen always shows.
+ * Runs once, after the first screen is shown.
  */
 export function prefetchWhenIdle(
   views: Readonly<Partial<ScreenViews>>,
   menuLayout: ViewLoader,
   idle: (task: () => void) => void,
   names: readonly StateName[] = STATE_NAMES,
+  fetchPictures: (loaded: unknown) => void = fetchPicturesAhead,
 ): void {
   const loaders = names.map((name) => views[name]).filter((loader): loader is ViewLoader => !!loader);
   const queue: ViewLoader[] = names.some((name) => STATE_TABLE[name].inMenu) ? [menuLayout, ...loaders] : loaders;
   const next = () => {
     const loader = queue.shift();
     if (!loader) return;
-    void loadOnce(loader).catch(() => undefined);
+    void loadOnce(loader).then(
+      (loaded) => idle(() => fetchPictures(loaded)),
+      () => undefined,
+    );
     idle(next);
   };
   idle(next);
