@@ -57,3 +57,23 @@ test('the side menu starts opening in the tap itself, and the next tap closes it
   expect(await openingInTap()).toBe(true);
   await expect.poll(() => menuIsOpen(page)).toBe(true);
 });
+
+test('a tap that comes before the closed menu is drawn draws it first, and the menu opens with its entries', async ({
+  page,
+  devService,
+}) => {
+  // A phone that never goes idle: the closed menu is never drawn ahead, so only the tap can draw it.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await signIn(page, devService.origin, '13800000001');
+  await expect(page.locator('ion-menu .menu-list')).toHaveCount(0);
+  for (const round of ['first opening', 'opened again']) {
+    await openMenu(page);
+    await expect(menuEntry(page), round).toBeVisible();
+    expect(await tapLandsIn(page, 40, 300), round).toBe('menu');
+    await page.mouse.click(360, 300);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    await expect(menuEntry(page), round).toBeHidden();
+  }
+});
