@@ -20,6 +20,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Many tests start a service on a freshly seeded database: well within 5 s on an idle
+          // machine, not when browser tests and builds share it.
+          testTimeout: 15_000,
         },
       },
       {
