@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { usePasswordCost } from '../../server/data/passwords.js';
 import { startDevService } from '../e2e/support/dev-service.js';
-import { buildBlankIonic, serveFolder } from './blank-ionic.js';
+import { buildBlankIonic, serveFolder, serveLikeTheApp } from './blank-ionic.js';
 import { measureCollegeFeed, TRACED_GROUPS, type CollegeFeedOutcome } from './college-feed.js';
 import { measureFirstScreen, serveBlankPage, signedInStore, type FirstScreen, type FirstScreenSample } from './first-screen.js';
 import { measureHeapOverScreenChanges, type HeapOutcome } from './heap.js';
@@ -33,6 +33,8 @@ const COLLEGE_RATIO_BUDGET = 1.3;
 interface FirstScreens {
   blankPage: FirstScreen;
   blankIonic: FirstScreen;
+  /** The same blank app from a plain static server (no compression), as the floor was once served. */
+  blankIonicPlain: FirstScreen;
   login: FirstScreen;
   loginWithoutShell: FirstScreen;
   home: () => Promise<FirstScreen>;
@@ -42,7 +44,7 @@ type FirstScreenSamples = Record<keyof FirstScreens, FirstScreenSample[]>;
 
 /** Each run loads every screen once, in turn, so a slow spell of the machine touches them all alike. */
 async function sampleFirstScreens(browser: Browser, screens: FirstScreens): Promise<FirstScreenSamples> {
-  const samples: FirstScreenSamples = { blankPage: [], blankIonic: [], login: [], loginWithoutShell: [], home: [] };
+  const samples: FirstScreenSamples = { blankPage: [], blankIonic: [], blankIonicPlain: [], login: [], loginWithoutShell: [], home: [] };
   const names = Object.keys(samples) as (keyof FirstScreens)[];
   const screenOf = async (name: keyof FirstScreens) => {
     const screen = screens[name];
@@ -103,6 +105,12 @@ function firstScreenLines(samples: FirstScreenSamples): Line[] {
     { figure: 'blank Ionic Vue app JS (gzip)', measured: jsCell('blankIonic'), target: '' },
     readyRow('login ready', 'login'),
     { figure: 'login ready / blank Ionic Vue app', measured: times(ready('login') / ready('blankIonic')), target: ratioTarget },
+    readyRow('blank Ionic Vue app ready, plain static server', 'blankIonicPlain'),
+    {
+      figure: 'login ready / blank Ionic Vue app, plain static server',
+      measured: times(ready('login') / ready('blankIonicPlain')),
+      target: '',
+    },
     { figure: 'login ready / blank page', measured: times(ready('login') / ready('blankPage')), target: '' },
     { figure: 'login JS (gzip)', measured: jsCell('login'), target: `≤ ${kib(LOGIN_JS_BUDGET_BYTES)} by ready` },
     { figure: 'login heap', measured: mib(heap('login')), target: '' },
@@ -228,11 +236,20 @@ async function main(): Promise<void> {
   usePasswordCost(BENCH_PASSWORD_COST);
   const service = await startDevService();
   const blankPage = await serveBlankPage();
-  const blankIonic = await serveFolder(blankIonicDir);
+  // The floor is served as the app is, by the same service; the plain static server is kept beside it for comparison.
+  const blankIonic = await serveLikeTheApp(blankIonicDir);
+  const blankIonicPlain = await serveFolder(blankIonicDir);
   try {
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
-      printFigures(await measureAll(browser, { service: service.origin, blankPage: blankPage.url, blankIonic: blankIonic.url }));
+      printFigures(
+        await measureAll(browser, {
+          service: service.origin,
+          blankPage: blankPage.url,
+          blankIonic: blankIonic.url,
+          blankIonicPlain: blankIonicPlain.url,
+        }),
+      );
     } finally {
       await browser.close();
     }
@@ -240,13 +257,18 @@ async function main(): Promise<void> {
     await service.stop();
     blankPage.close();
     blankIonic.close();
+    blankIonicPlain.close();
   }
 }
 
-async function measureAll(browser: Browser, origins: { service: string; blankPage: string; blankIonic: string }): Promise<Line[]> {
+async function measureAll(
+  browser: Browser,
+  origins: { service: string; blankPage: string; blankIonic: string; blankIonicPlain: string },
+): Promise<Line[]> {
   const screens: FirstScreens = {
     blankPage: { url: origins.blankPage },
     blankIonic: { url: origins.blankIonic, marker: SCREENS.blankIonic },
+    blankIonicPlain: { url: origins.blankIonicPlain, marker: SCREENS.blankIonic },
     login: { url: `${origins.service}${ADDRESSES.login}`, marker: SCREENS.login, store: SIGNED_OUT_STORE },
     loginWithoutShell: { url: `${origins.service}${ADDRESSES.login}`, marker: SCREENS.login, store: SIGNED_OUT_STORE, withoutShell: true },
     home: async () => ({ url: `${origins.service}${ADDRESSES.home}`, marker: SCREENS.home, store: await signedInStore(origins.service) }),

@@ -8,6 +8,8 @@ import { build } from 'vite';
 import { eagerCompileEntry } from '../../scripts/build/compile-hints.js';
 import { ionicIosOnly } from '../../scripts/build/ionic-ios-only.js';
 import { ionicVuePure } from '../../scripts/build/ionic-vue-pure.js';
+import { buildApp } from '../../server/app.js';
+import { sameHostConfig } from '../e2e/support/dev-service.js';
 
 const SOURCE = fileURLToPath(new URL('./blank-ionic/', import.meta.url));
 const OUT = fileURLToPath(new URL('../../var/bench/blank-ionic/', import.meta.url));
@@ -51,6 +53,17 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface StaticServer {
   url: string;
   close(): void;
+}
+
+/**
+ * Serves a built folder as the development service serves the app (brotli or gzip, the same cache
+ * headers, the start page with its policy made per request): a floor served faster than the app
+ * is not a floor of the same page. The service's own routes come with it, unused.
+ */
+export async function serveLikeTheApp(folder: string): Promise<StaticServer> {
+  const app = buildApp({ dbFile: ':memory:', distDir: resolve(folder), appConfig: (origin) => sameHostConfig(origin) });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`, close: () => void app.close() };
 }
 
 /** Serves a built folder on loopback; any address that is not a file gets index.html, as history routing needs. */
