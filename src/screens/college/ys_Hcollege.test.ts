@@ -108,6 +108,21 @@ describe('article and blog feeds', () => {
     expect(seen).toEqual([...restOfFirstPage, 10 + CARDS_PER_FRAME]);
   });
 
+  it.each([
+    ["the feed at the window's top", 0, 4],
+    ['the feed below a bar, tabs and chips', 200, 2],
+    ["the feed scrolled up past the window's top", -300, 6],
+    ['the feed below the window', 700, 0],
+  ])("draws at once the cards that start between the feed's top and the window's bottom: %s", async (_case, top, atOnce) => {
+    const fake = fakeServices({ windowHeight: 400 });
+    fake.reply('patientArticleList', feed(25));
+    fake.services.clock = { ...fake.services.clock, requestFrame: () => 0, cancelFrame: () => undefined };
+    const screen = createHcollege(fake.services);
+    screen.placeFeed(() => top);
+    await settle();
+    expect(screen.cardFeeds.read.shown.value).toBe(atOnce);
+  });
+
   it('stops after a failed later page until retried, and keeps the cards it had', async () => {
     const { fake, screen } = college();
     await settle();

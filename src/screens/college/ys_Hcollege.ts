@@ -26,6 +26,8 @@ export function createHcollege(services: HcollegeServices) {
   const { http, settings, nav } = services;
   const screenWidth = services.page.windowWidth();
   const screenHeight = services.page.windowHeight();
+  /** Where the feed starts in the window; the view tells, as it alone knows what stands above it. */
+  let feedTop = () => 0;
 
   /** A feed of cards packed into two columns; the first page of articles keeps its pictures' proportions. */
   function cardFeed(endpoint: EndpointKey, firstOwnProportions: boolean) {
@@ -48,7 +50,8 @@ export function createHcollege(services: HcollegeServices) {
         columns = built.columns;
         height.value = feedHeight(columns, CARD_GAP);
         const tops = built.cards.map((card) => card.top);
-        if (first) pacing.restart(cardsStartingAbove(tops, screenHeight));
+        // The first screen holds the cards that start between the feed's top and the window's bottom.
+        if (first) pacing.restart(cardsStartingAbove(tops, screenHeight - feedTop()));
         else pacing.follow();
         return built.cards;
       },
@@ -107,6 +110,10 @@ export function createHcollege(services: HcollegeServices) {
     /** The two card feeds, for the view that draws them alike. */
     cardFeeds: { read: articles, blog: blogs },
     selectTab,
+    /** Read when a first page comes, once the screen is laid out: the feed's top in the window, in pixels. */
+    placeFeed(top: () => number) {
+      feedTop = top;
+    },
     InitRead,
     InitBlog,
     InitSL,
