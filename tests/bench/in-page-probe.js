@@ -47,6 +47,40 @@
     requestAnimationFrame(frame);
   };
 
+  /**
+   * Calls `check` once per frame, after every animation-frame callback of that frame and its
+   * layout, just before it is painted, until it returns true, `stillWanted` turns false or the
+   * time is up. Checked in an animation-frame callback of its own, the page would be seen before
+   * the callbacks queued after it, and Ionic brings a page in from one of those: such a page would
+   * count a frame late. A resize observer is told at that point of a frame; a box of the probe's
+   * own, out of the page's flow and sight, changes size at every frame so that it is told at each.
+   */
+  const everyFrameEnd = (check, stillWanted = () => true) => {
+    const until = performance.now() + GIVE_UP_MS;
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText = 'position:fixed;left:-10px;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none';
+    let grown = false;
+    let done = false;
+    const observer = new ResizeObserver(() => {
+      if (done) return;
+      if (!stillWanted() || check() || performance.now() >= until) {
+        done = true;
+        observer.disconnect();
+        box.remove();
+      }
+    });
+    const frame = () => {
+      if (done) return;
+      grown = !grown;
+      box.style.height = grown ? '2px' : '1px';
+      requestAnimationFrame(frame);
+    };
+    document.documentElement.append(box);
+    observer.observe(box);
+    requestAnimationFrame(frame);
+  };
+
   const describe = (node) => {
     const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
     if (!element) return '#text';
@@ -88,7 +122,7 @@
         listening.abort();
         // The event's creation time, so time it waited in the queue counts too.
         record.tapAt = Math.min(event.timeStamp, performance.now());
-        everyFrame(
+        everyFrameEnd(
           () => {
             if (!isShown(marker)) return false;
             record.shownAt = performance.now();
