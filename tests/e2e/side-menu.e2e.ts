@@ -67,7 +67,8 @@ test('a tap that comes before the closed menu is drawn draws it first, and the m
     window.requestIdleCallback = () => 0;
   });
   await signIn(page, devService.origin, '13800000001');
-  await expect(page.locator('ion-menu .menu-list')).toHaveCount(0);
+  // Neither the menu nor its list is made with home.
+  await expect(page.locator('ion-menu')).toHaveCount(0);
   for (const round of ['first opening', 'opened again']) {
     await openMenu(page);
     await expect(menuEntry(page), round).toBeVisible();
