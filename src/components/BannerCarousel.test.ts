@@ -5,6 +5,7 @@ import { SCREEN_SHOWN } from '../services/navigation';
 import BannerCarousel from './BannerCarousel.vue';
 
 const WIDTH = 375;
+const FRAME_MS = 17;
 
 function banners(count = 3) {
   return Array.from({ length: count }, (_, k) => ({ url: `/img/banner${k + 1}.jpg`, href: '' }));
@@ -81,7 +82,7 @@ describe('BannerCarousel', () => {
     expect(c.marked()).toEqual([true, false, false]);
   });
 
-  it('draws and loads the first slide alone, with high priority and at a phone-wide size, and the others once it has loaded', async () => {
+  it('draws and loads the first slide alone, with high priority and at a phone-wide size, and the others once it has loaded and been painted', async () => {
     const service = [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8080/norvak/upload/ban/doctor${n}.jpg`, href: '' }));
     const c = mountCarousel({ banners: service });
     const images = () => c.wrapper.findAll('img').map((img) => img.element as HTMLImageElement);
@@ -95,6 +96,9 @@ describe('BannerCarousel', () => {
 
     first!.dispatchEvent(new Event('load'));
     await c.wrapper.vm.$nextTick();
+    // Not in the load's own task: after the next frame.
+    expect(images()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(images().map((img) => img.getAttribute('src'))).toEqual(service.map((banner) => banner.url));
     expect(images().map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low', 'low']);
   });
@@ -104,7 +108,7 @@ describe('BannerCarousel', () => {
     const images = () => c.wrapper.findAll('img').map((img) => img.element as HTMLImageElement);
     expect(images()[0]!.hasAttribute('srcset')).toBe(false);
     images()[0]!.dispatchEvent(new Event('error'));
-    await c.wrapper.vm.$nextTick();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(images().map((img) => img.getAttribute('src'))).toEqual(['/img/banner1.jpg', '/img/banner2.jpg', '/img/banner3.jpg']);
   });
 

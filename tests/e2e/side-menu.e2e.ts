@@ -40,7 +40,7 @@ test('the side menu starts opening in the tap itself, and the next tap closes it
   await signIn(page, devService.origin, '13800000001');
   await expect(page.locator('ion-menu.laid-out-ahead')).toHaveCount(1);
   // Found by its class: with the menu open, the page under it is hidden from screen readers, and so from roles.
-  const personButton = page.locator('ion-button.leftmenu');
+  const personButton = page.locator('button.leftmenu');
   // A click from inside the page: what it changed before any frame is seen on its return.
   const openingInTap = () =>
     personButton.evaluate((element: HTMLElement) => {
@@ -67,7 +67,8 @@ test('a tap that comes before the closed menu is drawn draws it first, and the m
     window.requestIdleCallback = () => 0;
   });
   await signIn(page, devService.origin, '13800000001');
-  await expect(page.locator('ion-menu .menu-list')).toHaveCount(0);
+  // Neither the menu nor its list is made with home.
+  await expect(page.locator('ion-menu')).toHaveCount(0);
   for (const round of ['first opening', 'opened again']) {
     await openMenu(page);
     await expect(menuEntry(page), round).toBeVisible();
