@@ -118,13 +118,15 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
           writeTextsNow(nodes, texts);
           liftAboveShownOverlays(alert);
           alert.style.removeProperty('visibility');
-          // Ionic's own record of the texts, which it draws a frame later, is set once the first frame is out.
-          requestAnimationFrame(() => {
-            alert.header = texts.title;
-            alert.message = texts.text || undefined;
-            // A new list, even of the same text, has Ionic work its buttons out again.
-            if (texts.okText !== SPARE_OK) alert.buttons = [texts.okText];
-          });
+          // Ionic's own record of the texts (which it draws a frame later) is set once the first frame has painted.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              alert.header = texts.title;
+              alert.message = texts.text || undefined;
+              // A new list, even of the same text, has Ionic work its buttons out again.
+              if (texts.okText !== SPARE_OK) alert.buttons = [texts.okText];
+            }, 0),
+          );
         },
         { once: true },
       );
