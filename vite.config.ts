@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { FIRST_SCREENS, firstScreenPreload } from './scripts/build/first-screen-preload';
 import { contentPolicyMeta } from './scripts/build/content-policy';
 import { ionicVuePure } from './scripts/build/ionic-vue-pure';
-import { eagerCompileEntry, eagerCompileScreenChanges } from './scripts/build/compile-hints';
+import { eagerCompileEntry, eagerCompileModules, eagerCompileScreenChanges } from './scripts/build/compile-hints';
 import { iconsOneByOne } from './scripts/build/icons-one-by-one';
 import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
@@ -30,6 +30,8 @@ export default defineConfig({
       isScreen: (id) => /[\\/]src[\\/]screens[\\/].*\.vue$/.test(id),
       isPageTransition: (id) => ionicComponentModule.test(id) && /\bas iosTransitionAnimation\b/.test(readFileSync(id, 'utf8')),
     }),
+    // The alerts' own code, fetched once the first screen is shown; its functions first run in the tap that shows one.
+    eagerCompileModules('eager-compile-alerts', (id) => /[\\/]src[\\/]ui[\\/]ionic-ui\.ts$/.test(id)),
     firstScreenPreload(),
     contentPolicyMeta(new URL('./public/config.json', import.meta.url)),
   ],

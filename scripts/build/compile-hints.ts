@@ -68,6 +68,14 @@ export function eagerCompileScreenChanges(code: ScreenChangeCode): Plugin {
 }
 
 /**
+ * The chunks holding the given modules, compiled whole when fetched: for code fetched ahead whose
+ * functions first run inside a tap that must answer within a frame or two (the app's alerts).
+ */
+export function eagerCompileModules(name: string, isModule: (moduleId: string) => boolean): Plugin {
+  return hintChunks(name, (bundle) => chunksOf(bundle).filter((chunk) => chunk.moduleIds.some(isModule)));
+}
+
+/**
  * The later screens' chunks with what they import, the first screens' files left out; the page
  * transition's with what it imports, the entry's own left out (the transition's animation code is
  * shared with the side menu's, which comes with home, and runs at every change of screen).

@@ -1,3 +1,4 @@
+import type { Animation } from '@ionic/core/components';
 import type { LoadingOverlayState } from './loading-overlay';
 import type { Ui } from './ui';
 import { TOAST_MS } from './ui';
@@ -16,18 +17,24 @@ export interface IonicUi extends Ui {
 /** The spare's one button; most alerts keep it. */
 const SPARE_OK = '确定';
 
-const OVERLAY_ELEMENTS = 'ion-alert, ion-modal, ion-action-sheet, ion-toast, ion-popover, ion-picker';
+const OVERLAY_ELEMENTS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-ACTION-SHEET', 'ION-TOAST', 'ION-POPOVER', 'ION-PICKER']);
 
 /**
  * Ionic stacks overlays by the order they were made in; a spare made before the overlay now
- * shown would open under it, so it is lifted above every overlay that is showing.
+ * shown would open under it, so it is lifted above every overlay that is showing. Overlays sit in
+ * the app's root (the wheels in the body): their few children are looked through, not the page.
  */
 function liftAboveShownOverlays(overlay: HTMLElement): void {
-  let top = Number(overlay.style.zIndex) || 0;
-  for (const other of document.querySelectorAll<HTMLElement>(OVERLAY_ELEMENTS)) {
-    if (other !== overlay && !other.classList.contains('overlay-hidden')) top = Math.max(top, (Number(other.style.zIndex) || 0) + 1);
+  const own = Number(overlay.style.zIndex) || 0;
+  let top = own;
+  const roots = new Set([overlay.parentElement, document.body]);
+  for (const root of roots) {
+    for (const other of root?.children ?? []) {
+      if (other === overlay || !OVERLAY_ELEMENTS.has(other.tagName) || other.classList.contains('overlay-hidden')) continue;
+      top = Math.max(top, (Number((other as HTMLElement).style.zIndex) || 0) + 1);
+    }
   }
-  overlay.style.zIndex = String(top);
+  if (top !== own) overlay.style.zIndex = String(top);
 }
 
 /**
@@ -47,6 +54,12 @@ interface SpareTexts {
   okText: Text | null;
 }
 
+interface AlertTexts {
+  title: string;
+  text?: string;
+  okText: string;
+}
+
 function findTexts(alert: HTMLElement): SpareTexts {
   const find = (selector: string) => {
     const node = alert.querySelector(selector)?.firstChild;
@@ -58,14 +71,21 @@ function findTexts(alert: HTMLElement): SpareTexts {
 /**
  * Ionic draws a changed header or message at the next frame, after anything else that frame
  * runs first; written into the text the alert already draws, its first frame holds them. Ionic's
- * own drawing later finds the same text and leaves the node as it is.
+ * own drawing later finds the same text and leaves the node as it is. A message left out keeps an
+ * empty line for that frame, as before Ionic takes the line away.
  */
-function writeTextsNow(nodes: SpareTexts, texts: { title: string; text?: string; okText: string }): void {
+function writeTextsNow(nodes: SpareTexts, texts: AlertTexts): void {
   for (const key of ['title', 'text', 'okText'] as const) {
     const node = nodes[key];
-    const value = texts[key];
-    if (node && value && node.data !== value) node.data = value;
+    const value = texts[key] || ' ';
+    if (node && node.data !== value) node.data = value;
   }
+}
+
+/** An alert made ahead: presenting it shows the given texts in its first frame. */
+interface SpareAlert {
+  alert: HTMLIonAlertElement;
+  present(texts: AlertTexts): Promise<void>;
 }
 
 export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
@@ -73,13 +93,50 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
     const { alertController } = await overlays();
     return alertController.create({ ...options, backdropDismiss: false });
   };
-  const spareAlert = createSpareOverlay(
+  const spareAlert = createSpareOverlay<SpareAlert>(
     async () => {
-      // A title and a message from the start, so their lines are there to take the texts and not added at the tap.
-      const alert = await makeAlert({ header: ' ', message: ' ', buttons: [SPARE_OK] });
+      const { alertController, enterBuiltAhead } = await overlays();
+      let enter: ((baseEl: HTMLElement) => Animation) | null = null;
+      const alert = await alertController.create({
+        // A title and a message from the start, so their lines are there to take the texts and not added at the tap.
+        // Blank: text written beforehand would have the browser pick other fonts for the texts shown.
+        header: ' ',
+        message: ' ',
+        buttons: [SPARE_OK],
+        backdropDismiss: false,
+        // Given as a function from the start: a new value once made would have the alert drawn again.
+        enterAnimation: (baseEl: HTMLElement) => enter!(baseEl),
+      });
       keepLaidOutUnseen(alert);
-      alert.addEventListener('ionAlertWillPresent', () => alert.style.removeProperty('visibility'), { once: true });
-      return { alert, texts: findTexts(alert) };
+      enter = enterBuiltAhead(alert);
+      const nodes = findTexts(alert);
+      let texts: AlertTexts = { title: ' ', text: ' ', okText: SPARE_OK };
+      // Once Ionic has moved the focus away: changes made before would have the browser restyle the page for that move.
+      alert.addEventListener(
+        'ionAlertWillPresent',
+        () => {
+          writeTextsNow(nodes, texts);
+          liftAboveShownOverlays(alert);
+          alert.style.removeProperty('visibility');
+          // Ionic's own record of the texts (which it draws a frame later) is set once the first frame has painted.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              alert.header = texts.title;
+              alert.message = texts.text || undefined;
+              // A new list, even of the same text, has Ionic work its buttons out again.
+              if (texts.okText !== SPARE_OK) alert.buttons = [texts.okText];
+            }, 0),
+          );
+        },
+        { once: true },
+      );
+      return {
+        alert,
+        present: (next) => {
+          texts = next;
+          return alert.present();
+        },
+      };
     },
     idle,
     log,
@@ -89,15 +146,13 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
     async alert({ title, text, okText }) {
       const spare = spareAlert.take();
       const ok = okText ?? SPARE_OK;
-      const alert = spare?.alert ?? (await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [ok] }));
       if (spare) {
-        alert.header = title;
-        alert.message = text || undefined;
-        // A new list, even of the same text, has Ionic work its buttons out again in the tap.
-        if (ok !== SPARE_OK) alert.buttons = [ok];
-        writeTextsNow(spare.texts, { title, text, okText: ok });
-        liftAboveShownOverlays(alert);
+        await spare.present({ title, text, okText: ok });
+        await spare.alert.onDidDismiss();
+        spareAlert.refill();
+        return;
       }
+      const alert = await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [ok] });
       await alert.present();
       await alert.onDidDismiss();
       spareAlert.refill();

@@ -293,6 +293,13 @@ test('the result alert already holds its texts in the first frame it is shown in
       return seen;
     });
     expect(firstFrame, round).toMatch(/^补纳计算\s*补纳总量：432mmol,\s*补生理盐水总量：\d+ml\s*确定$/);
+    // Ionic's own record of the texts follows once that frame is out, so a later redraw of the alert keeps them.
+    const ionicTexts = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector<Element & { header?: string; message?: unknown }>('ion-alert:not(.overlay-hidden)');
+        return shown ? [shown.header, String(shown.message)] : null;
+      });
+    await expect.poll(ionicTexts, round).toEqual(['补纳计算', expect.stringMatching(/^补纳总量：432mmol,/)]);
     await closeResult(page, /补纳总量：432mmol/);
     await expect(waitingAlert).toHaveCount(1);
   }
