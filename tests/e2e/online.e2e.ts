@@ -1,4 +1,4 @@
-import { alertBox, button, expect, onScreen, signIn, test, toast, visible } from './support/fixtures';
+import { alertBox, button, expect, onScreen, shownTitles, signIn, test, toast, visible } from './support/fixtures';
 
 test('a certified doctor goes online and offline, and home shows the state after each return', async ({ page, devService }) => {
   await devService.setOnline('13800000005', false);
@@ -58,4 +58,32 @@ test('online in a desktop browser, the readiness card folds once the push stream
   await expect(toast(page, '您有新的预约请抢单')).toHaveCount(0);
   await expect(toast(page, '您有新的预约请抢单')).toBeVisible({ timeout: 12_000 });
   await onScreen(page, '医生已上线');
+});
+
+test('a step back while the online screen still waits for the service leaves home alone on screen, and the screen opens again', async ({
+  page,
+  devService,
+}) => {
+  await devService.setOnline('13800000005', false);
+  await signIn(page, devService.appOrigin, '13800000005');
+  const slowState = '**/doctor/api/getAccountInfo';
+  for (const round of ['first', 'again']) {
+    await page.route(slowState, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue().catch(() => undefined);
+    });
+    await button(page, '我要上线').click();
+    await page.waitForTimeout(40);
+    await page.goBack();
+    await onScreen(page, 'Velko医生');
+    // The answer comes after the step back: nothing of the screen left behind may show up then.
+    await page.waitForTimeout(1200);
+    await expect(shownTitles(page), round).toHaveText(['Velko医生']);
+    await expect(page).toHaveURL(/\/app\/ys_Index$/);
+    await page.unroute(slowState);
+    await button(page, '我要上线').click();
+    await onScreen(page, '我要上线');
+    await button(page, '返回首页').click();
+    await onScreen(page, 'Velko医生');
+  }
 });
