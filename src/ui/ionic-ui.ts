@@ -89,21 +89,25 @@ interface SpareAlert {
 }
 
 export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => void) => void, log: (message: string) => void): IonicUi {
-  const makeAlert = async (options: { header?: string; message?: string; buttons: string[] }) => {
+  const makeAlert = async (options: {
+    header?: string;
+    message?: string;
+    buttons: string[];
+    enterAnimation?: (baseEl: HTMLElement) => Animation;
+  }) => {
     const { alertController } = await overlays();
     return alertController.create({ ...options, backdropDismiss: false });
   };
   const spareAlert = createSpareOverlay<SpareAlert>(
     async () => {
-      const { alertController, enterBuiltAhead } = await overlays();
+      const { enterBuiltAhead } = await overlays();
       let enter: ((baseEl: HTMLElement) => Animation) | null = null;
-      const alert = await alertController.create({
+      const alert = await makeAlert({
         // A title and a message from the start, so their lines are there to take the texts and not added at the tap.
         // Blank: text written beforehand would have the browser pick other fonts for the texts shown.
         header: ' ',
         message: ' ',
         buttons: [SPARE_OK],
-        backdropDismiss: false,
         // Given as a function from the start: a new value once made would have the alert drawn again.
         enterAnimation: (baseEl: HTMLElement) => enter!(baseEl),
       });
@@ -146,14 +150,8 @@ export function createIonicUi(loading: LoadingOverlayState, idle: (task: () => v
     async alert({ title, text, okText }) {
       const spare = spareAlert.take();
       const ok = okText ?? SPARE_OK;
-      if (spare) {
-        await spare.present({ title, text, okText: ok });
-        await spare.alert.onDidDismiss();
-        spareAlert.refill();
-        return;
-      }
-      const alert = await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [ok] });
-      await alert.present();
+      const alert = spare?.alert ?? (await makeAlert({ header: title, ...(text ? { message: text } : {}), buttons: [ok] }));
+      await (spare ? spare.present({ title, text, okText: ok }) : alert.present());
       await alert.onDidDismiss();
       spareAlert.refill();
     },
