@@ -31,7 +31,7 @@ import type { IonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
 import { dropLoginShell } from './components/login-shell';
-import { afterScreenShown } from './app/after-shown';
+import { afterScreenShown, whenScreenShownAndIdle, type PaintClock } from './app/after-shown';
 import { afterNextPaint, whenIdle } from './app/page-timing';
 
 declare global {
@@ -47,17 +47,18 @@ const SCREENS = Object.fromEntries(
   STATE_NAMES.map((name) => [name, FIRST_VIEWS[name] ?? (async () => (await loadScreens()).SCREENS[name]())]),
 ) as unknown as ScreenViews;
 
+const paintClock: PaintClock = {
+  document,
+  requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  now: () => performance.now(),
+};
+
 /** Runs a task once the screen being entered has painted, not merely once the navigation has ended. */
-const afterShown = (task: () => void) =>
-  afterScreenShown(
-    {
-      document,
-      requestAnimationFrame: (callback) => requestAnimationFrame(callback),
-      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      now: () => performance.now(),
-    },
-    task,
-  );
+const afterShown = (task: () => void) => afterScreenShown(paintClock, task);
+
+/** Work no screen waits for: once the entered screen has painted and nothing else is waiting. */
+const whenShownAndIdle = (task: () => void) => whenScreenShownAndIdle({ ...paintClock, whenIdle }, task);
 
 async function boot(): Promise<void> {
   performance.mark('boot');
@@ -124,14 +125,14 @@ async function boot(): Promise<void> {
   );
   const checkVersion = () => void loadVersionCheck().then((check) => check.checkVersion(), logNotLoaded(log, 'version check'));
   // The guard asks for a check in the middle of a navigation; it runs once the navigation has
-  // ended and the screen it shows has painted (at start, once the app is mounted), so no change
-  // of screen ever waits for it.
+  // ended, the screen it shows has painted (at start, once the app is mounted) and the phone is
+  // idle, so no change of screen ever waits for it, nor the reply the entered screen waits for.
   let versionCheckWanted = false;
   let appMounted = false;
   const checkVersionWhenShown = () => {
     if (!versionCheckWanted || !appMounted) return;
     versionCheckWanted = false;
-    afterShown(checkVersion);
+    whenShownAndIdle(checkVersion);
   };
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL), routes, {
     store,
@@ -181,7 +182,7 @@ async function boot(): Promise<void> {
     menu,
     // The home screen registers at every entry; the push client's code loads after its first frame.
     push: {
-      InitjPush: (accountId) => afterShown(() => void loadPush().then((push) => push.InitjPush(accountId), pushNotLoaded)),
+      InitjPush: (accountId) => whenShownAndIdle(() => void loadPush().then((push) => push.InitjPush(accountId), pushNotLoaded)),
       signOut: () => loadPush().then((push) => push.signOut(), pushNotLoaded),
       registered: async (accountId) => (await loadPush()).registered(accountId),
       noticeWaited: (orderText) => pushService?.noticeWaited(orderText) ?? false,

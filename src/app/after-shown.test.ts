@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterScreenShown, SHOWN_WAIT_CAP_MS, type PaintClock } from './after-shown';
+import { afterScreenShown, SHOWN_IDLE_CAP_MS, SHOWN_WAIT_CAP_MS, whenScreenShownAndIdle, type IdleClock } from './after-shown';
 
 /** A page whose frames are run by hand, 16 ms apart, with an entering page marked invisible or not. */
 function fakePage() {
@@ -7,15 +7,21 @@ function fakePage() {
   let time = 0;
   let frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
-  const clock: PaintClock = {
+  const idle: { task: () => void; timeoutMs: number }[] = [];
+  const clock: IdleClock = {
     document: { querySelector: (selector: string) => (selector === '.ion-page-invisible' && invisible ? ({} as Element) : null) },
     requestAnimationFrame: (callback) => frames.push(callback),
     setTimeout: (callback) => timers.push(callback),
     now: () => time,
+    whenIdle: (task, timeoutMs) => idle.push({ task, timeoutMs }),
   };
   return {
     clock,
     setInvisible: (value: boolean) => void (invisible = value),
+    /** The idle callbacks asked for so far, with their time-outs. */
+    idle,
+    /** The page has nothing else to do: the idle callbacks run. */
+    goIdle: () => idle.splice(0).forEach(({ task }) => task()),
     /** One frame: its callbacks, then the timers they queued. */
     frame() {
       time += 16;
@@ -65,6 +71,28 @@ describe('work after the entered screen has painted', () => {
     expect(task).not.toHaveBeenCalled();
     page.frame();
     page.frame();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('work no screen waits for', () => {
+  it('waits for the entered screen to paint, then for the phone to be idle, with a time-out', () => {
+    const page = fakePage();
+    const task = vi.fn();
+    page.setInvisible(true);
+    whenScreenShownAndIdle(page.clock, task);
+    page.goIdle();
+    page.frame();
+    expect(page.idle).toHaveLength(0);
+    page.setInvisible(false);
+    page.frame();
+    page.frame();
+    // Shown and painted: a reply the screen waits for and its frame still come first.
+    expect(task).not.toHaveBeenCalled();
+    expect(page.idle).toEqual([{ task: expect.any(Function), timeoutMs: SHOWN_IDLE_CAP_MS }]);
+    page.frame();
+    expect(task).not.toHaveBeenCalled();
+    page.goIdle();
     expect(task).toHaveBeenCalledTimes(1);
   });
 });

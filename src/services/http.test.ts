@@ -91,6 +91,23 @@ describe('request wrapper', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('reads a body that arrives in pieces, a character split between two of them', async () => {
+    const bytes = new TextEncoder().encode('{"status":200,"msg":"上线成功"}');
+    // Cut inside the three bytes of 上.
+    const cut = bytes.indexOf(0xe4) + 1;
+    const { http } = setup({}, async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          stream.enqueue(bytes.slice(0, cut));
+          stream.enqueue(bytes.slice(cut));
+          stream.close();
+        },
+      });
+      return new Response(body);
+    });
+    expect((await http.data('LoginBBS', {})).data).toEqual({ status: 200, msg: '上线成功' });
+  });
+
   it.each([404, 403, 302])('fails on status %i with that status, hides the overlay and leaves the word to the screen', async (status) => {
     const { http, overlay, toast } = setup({}, async () => new Response('{"status":500}', { status: status }));
     await expect(http.data('doctorLogin', {}, 'POST')).rejects.toMatchObject({ reply: { status } });

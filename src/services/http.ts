@@ -69,6 +69,23 @@ export function encodeQuery(params: Params): string {
 
 const NOT_JSON = Symbol('not JSON');
 
+/**
+ * The body as text, read from its stream. `text()` hands its result over in a task of its own,
+ * which the browser runs only after the frames and pictures already waiting (two frames and more
+ * at a phone's pace while a screen comes in); a stream's chunks are handed over as they arrive.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -115,7 +132,7 @@ export function createHttp(deps: HttpDeps): Http {
     const response = await deps.fetch(address, { ...init, signal, credentials: 'include' });
     // A gateway's 502/503/504 is as much a lost request as no reply at all.
     if (response.status >= 500) throw new NotTheServiceAnswer(response.status);
-    const text = await response.text();
+    const text = await bodyText(response);
     const json = parseJson(text);
     const data = json === NOT_JSON ? text : json;
     if (response.status < 200 || response.status > 299) throw new TransportFailure({ data, status: response.status, config: { params } });

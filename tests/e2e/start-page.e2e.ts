@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginScreen, onScreen, seedStore, signedInStore, test } from './support/fixtures';
+import { changeAddress, expect, loginScreen, onScreen, seedStore, signedInStore, test } from './support/fixtures';
 
 // The start page asks for the first screen's files ahead of the start bundle; the bundle's own
 // loader must then find them, not fetch them again while the first screen waits.
@@ -24,3 +24,31 @@ for (const start of STARTS) {
     expect(fetched.filter((file, index) => fetched.indexOf(file) !== index)).toEqual([]);
   });
 }
+
+// The browser fetches the tab's icon again at every change of address; it must come from the
+// browser's cache then, not from the service, which serves the start page's pictures to be
+// asked again. The real service, for its cache headers.
+test('the tab icon is fetched from the service once, not again at a change of screen', async ({ page, devService }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fetched: { url: string; type?: string; fromCache: boolean }[] = [];
+  cdp.on('Network.responseReceived', ({ response, type }) =>
+    fetched.push({ url: response.url, type, fromCache: !!response.fromDiskCache }),
+  );
+  await seedStore(page, devService.origin, { userStatus: '1' });
+  await page.goto(`${devService.origin}/base_Login`);
+  await expect(loginScreen(page)).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+  // The login's logo may be the same picture: the page's own pictures are not the tab's.
+  const iconFetches = () => fetched.filter((response) => response.url === icon && response.type !== 'Image');
+  await expect.poll(() => iconFetches().length).toBeGreaterThan(0);
+  const before = iconFetches().length;
+  await changeAddress(page, '/base_Findpass');
+  await onScreen(page, '找回密码');
+  await expect.poll(() => iconFetches().length).toBeGreaterThan(before);
+  expect(iconFetches().slice(before)).toEqual(
+    iconFetches()
+      .slice(before)
+      .map((response) => ({ ...response, fromCache: true })),
+  );
+});
