@@ -8,6 +8,7 @@ import { eagerCompileEntry, eagerCompileModules, eagerCompileScreenChanges } fro
 import { iconsOneByOne } from './scripts/build/icons-one-by-one';
 import { ionicIosOnly } from './scripts/build/ionic-ios-only';
 import { PLAIN_ELEMENTS } from './scripts/build/plain-elements';
+import { swipeBackOnlyWhenOn } from './scripts/build/swipe-back-when-on';
 
 // @ionic/core declares no side effects for its component modules, so without this every
 // component would stay in the bundle whether a screen uses it or not.
@@ -25,6 +26,7 @@ export default defineConfig({
     ionicVuePure(),
     iconsOneByOne(),
     ionicIosOnly(),
+    swipeBackOnlyWhenOn(),
     eagerCompileEntry(FIRST_SCREENS),
     eagerCompileScreenChanges({
       isScreen: (id) => /[\\/]src[\\/]screens[\\/].*\.vue$/.test(id),

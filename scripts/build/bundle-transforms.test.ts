@@ -7,6 +7,7 @@ import { ALL_FUNCTIONS_CALLED_ON_LOAD, screenChangeChunks, scriptsCompiledWhole,
 import { beforeStyleSheet, FIRST_SCREENS } from './first-screen-preload';
 import { keepIosStyles } from './ionic-ios-only';
 import { ionicVueForApp } from './ionic-vue-pure';
+import { swipeBackWhenOn } from './swipe-back-when-on';
 
 describe('icons one by one', () => {
   it('reads each icon, with or without a closing semicolon', () => {
@@ -58,6 +59,68 @@ describe('@ionic/vue for the app', () => {
 
   it('refuses a version whose page registers otherwise', () => {
     expect(() => ionicVueForApp(source.replace('this.$props.registerIonPage', 'this.registerIonPage'))).toThrow(/options API/);
+  });
+});
+
+describe("the router outlet's swipe-back gesture", () => {
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js'), 'utf8');
+
+  interface Outlet {
+    swipeGesture?: boolean;
+    swipeHandler?: object;
+    gesture?: { enable(on: boolean): void };
+    isConnected: boolean;
+    connectedCallback(): Promise<void>;
+    swipeGestureChanged(): void;
+  }
+
+  /** The installed outlet's gesture methods, rewritten, on an element of their own; the gesture's module is a stand-in that counts its loads. */
+  const outlet = (config: Record<string, boolean>, swipeGesture?: boolean) => {
+    const code = swipeBackWhenOn(source);
+    const methods = code.slice(code.indexOf('swipeGestureChanged(){'), code.indexOf('componentWillLoad(){'));
+    const gestureImport = /\(await import\("\.\/[\w-]+\.js"\)\)/;
+    expect(methods).toMatch(gestureImport);
+    const loads = { fetched: 0, enabled: [] as boolean[] };
+    const gestureModule = async () => {
+      loads.fetched++;
+      return { createSwipeBackGesture: () => ({ enable: (on: boolean) => loads.enabled.push(on) }) };
+    };
+    const Outlet = new Function(
+      'e',
+      'loadGesture',
+      `return class { ${methods.replace(gestureImport, '(await loadGesture())')} updateGestureEnabled(){this.gesture&&this.gesture.enable(void 0!==this.swipeHandler&&!0===this.swipeGesture)} get el(){return this} }`,
+    )({ getBoolean: (key: string, fallback: boolean) => config[key] ?? fallback }, gestureModule) as new () => Outlet;
+    const element = Object.assign(new Outlet(), { mode: 'ios', isConnected: true, swipeHandler: {}, swipeGesture });
+    return { element, loads };
+  };
+  const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('is neither fetched nor made while it is off, and made once the outlet turns it on', async () => {
+    const { element, loads } = outlet({ swipeBackEnabled: false });
+    await element.connectedCallback();
+    expect(element.swipeGesture).toBe(false);
+    expect(loads.fetched).toBe(0);
+    element.swipeGesture = true;
+    element.swipeGestureChanged();
+    await settled();
+    expect(loads).toEqual({ fetched: 1, enabled: [true] });
+  });
+
+  it.each([
+    ['the config', { swipeBackEnabled: true }, undefined],
+    ["iOS's default", {}, undefined],
+    ["the outlet's own switch", { swipeBackEnabled: false }, true],
+  ])('is made at connection where %s turns it on', async (_where, config: Record<string, boolean>, swipeGesture?: boolean) => {
+    const { element, loads } = outlet(config, swipeGesture);
+    await element.connectedCallback();
+    expect(loads.fetched).toBe(1);
+    expect(element.gesture).toBeDefined();
+    expect(element.swipeGesture).toBe(true);
+  });
+
+  it('leaves an outlet it cannot read as it is', () => {
+    const other = source.replace('swipeGestureChanged(){this.updateGestureEnabled()}', 'swipeGestureChanged(){this.update()}');
+    expect(swipeBackWhenOn(other)).toBe(other);
   });
 });
 

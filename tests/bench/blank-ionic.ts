@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { eagerCompileEntry } from '../../scripts/build/compile-hints.js';
 import { ionicIosOnly } from '../../scripts/build/ionic-ios-only.js';
 import { ionicVuePure } from '../../scripts/build/ionic-vue-pure.js';
+import { swipeBackOnlyWhenOn } from '../../scripts/build/swipe-back-when-on.js';
 import { buildApp } from '../../server/app.js';
 import { sameHostConfig } from '../e2e/support/dev-service.js';
 
@@ -24,7 +25,7 @@ export async function buildBlankIonic(): Promise<string> {
     root: SOURCE,
     base: '/',
     logLevel: 'warn',
-    plugins: [vue(), ionicVuePure(), ionicIosOnly(), eagerCompileEntry()],
+    plugins: [vue(), ionicVuePure(), ionicIosOnly(), swipeBackOnlyWhenOn(), eagerCompileEntry()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
