@@ -45,6 +45,19 @@ const logo: Picture = {
   markup: svg(LOGO_SIZE, LOGO_SIZE, logoDrawing('mark')),
 };
 
+/**
+ * The browser tab's icon: the logo's tile alone, at twice the 16 px a tab shows it. The browser
+ * fetches and decodes it again at every change of address, so it is kept as small as it is seen.
+ */
+const tabIcon: Picture = {
+  file: 'public/img/icons/tab.png',
+  width: 32,
+  height: 32,
+  format: 'png',
+  kind: 'icon',
+  markup: svg(32, 32, logoTile('tab'), [200, 200]),
+};
+
 /** The login screen's sky, shared with the phone projects' splash pictures so the start reads as one screen. */
 export const LOGIN_SKY_STOPS =
   '<stop offset="0" stop-color="#d2e8fb"/><stop offset="0.45" stop-color="#eaf3fd"/><stop offset="1" stop-color="#dcf2ee"/>';
@@ -347,4 +360,13 @@ function phoneSized(full: Picture): Picture {
 
 const banners = [homeVisitBanner, collegeBanner, certifiedBanner];
 
-export const scenePictures: Picture[] = [logo, loginBackground, welcome1, welcome2, ...banners, ...banners.map(phoneSized), demoAvatar];
+export const scenePictures: Picture[] = [
+  logo,
+  tabIcon,
+  loginBackground,
+  welcome1,
+  welcome2,
+  ...banners,
+  ...banners.map(phoneSized),
+  demoAvatar,
+];
