@@ -24,8 +24,10 @@
       (element) =>
         pattern.test((element.textContent || '').trim()) &&
         (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) &&
-        laidOut(element) &&
-        inShownPage(element),
+        // The class check first: asking for a box makes the browser lay the page out, at every
+        // change while a page waits hidden, and that work would count against the page measured.
+        inShownPage(element) &&
+        laidOut(element),
     );
   };
 
