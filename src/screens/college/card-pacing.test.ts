@@ -39,13 +39,15 @@ describe('card pacing', () => {
     rows.length = 10;
     pacing.restart(4);
     expect(pacing.shown.value).toBe(4);
-    expect(frameByFrame()).toEqual([7, 10]);
+    // The frame that draws the first screen draws no card more.
+    expect(frameByFrame()).toEqual([4, 7, 10]);
   });
 
   it('lets an appended page follow the cards still being drawn, at the same pace', () => {
     const { frames, rows, pacing, frameByFrame } = paced();
     rows.length = 10;
     pacing.restart(10);
+    frames.run();
     frames.run();
     rows.length = 20;
     pacing.follow();
@@ -64,6 +66,8 @@ describe('card pacing', () => {
     frames.run();
     rows.length = 10;
     pacing.restart(1);
+    expect(pacing.shown.value).toBe(1);
+    frames.run();
     expect(pacing.shown.value).toBe(1);
     frames.run();
     expect(pacing.shown.value).toBe(4);

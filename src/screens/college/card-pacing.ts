@@ -23,11 +23,14 @@ export function createCardPacing(frames: Pick<Clock, 'requestFrame' | 'cancelFra
 
   return {
     shown,
-    /** A new list: `now` cards at once (those on the first screen), the others a few at each frame after. */
+    /**
+     * A new list: `now` cards at once (those on the first screen), the others a few at each frame
+     * after the one that draws those: a card more in that frame would only hold it back.
+     */
     restart(now: number): void {
       stop();
       shown.value = now;
-      frame = frames.requestFrame(step);
+      frame = frames.requestFrame(() => (frame = frames.requestFrame(step)));
     },
     /** Cards were added at the end: they follow the others, a few at each frame. */
     follow(): void {

@@ -105,7 +105,8 @@ describe('article and blog feeds', () => {
     nextFrame();
     seen.push(shown.value);
     const restOfFirstPage = Array.from({ length: Math.ceil(8 / CARDS_PER_FRAME) }, (_, i) => Math.min(10, 2 + (i + 1) * CARDS_PER_FRAME));
-    expect(seen).toEqual([...restOfFirstPage, 10 + CARDS_PER_FRAME]);
+    // The frame that draws the first screen's cards draws them alone.
+    expect(seen).toEqual([2, ...restOfFirstPage, 10 + CARDS_PER_FRAME]);
   });
 
   it.each([
