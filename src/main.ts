@@ -31,7 +31,7 @@ import type { IonicUi } from './ui/ionic-ui';
 import { createLoadingOverlay } from './ui/loading-overlay';
 import { TOAST_MS } from './ui/ui';
 import { dropLoginShell } from './components/login-shell';
-import { afterScreenShown, whenScreenShownAndIdle, type PaintClock } from './app/after-shown';
+import { afterScreenShown, whenScreenShownAndIdle, type IdleClock, type PaintClock } from './app/after-shown';
 import { afterNextPaint, whenIdle } from './app/page-timing';
 
 declare global {
@@ -57,8 +57,9 @@ const paintClock: PaintClock = {
 /** Runs a task once the screen being entered has painted, not merely once the navigation has ended. */
 const afterShown = (task: () => void) => afterScreenShown(paintClock, task);
 
+const idleClock: IdleClock = { ...paintClock, whenIdle };
 /** Work no screen waits for: once the entered screen has painted and nothing else is waiting. */
-const whenShownAndIdle = (task: () => void) => whenScreenShownAndIdle({ ...paintClock, whenIdle }, task);
+const whenShownAndIdle = (task: () => void) => whenScreenShownAndIdle(idleClock, task);
 
 async function boot(): Promise<void> {
   performance.mark('boot');

@@ -39,7 +39,7 @@ test('the tab icon is fetched from the service once, not again at a change of sc
   await page.goto(`${devService.origin}/base_Login`);
   await expect(loginScreen(page)).toBeVisible();
   const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
-  // The login's logo may be the same picture: the page's own pictures are not the tab's.
+  // Only the tab's own fetches: a picture the page draws from the same file would be one of the page's.
   const iconFetches = () => fetched.filter((response) => response.url === icon && response.type !== 'Image');
   await expect.poll(() => iconFetches().length).toBeGreaterThan(0);
   const before = iconFetches().length;
